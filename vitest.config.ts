@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['src/**/*.test.ts', 'assets/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+})
