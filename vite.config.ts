@@ -8,7 +8,13 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    vue({
+      template: {
+        // Image paths in templates point at the shipped assets folder, not at modules to bundle.
+        transformAssetUrls: false,
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
+      },
+    }),
     appAssets(),
     VitePWA({
       registerType: 'autoUpdate',

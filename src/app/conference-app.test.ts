@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ConferenceApp, type MenuEntry } from './conference-app'
+import { FakeNavigation, fakeStartup } from '../platform/fakes'
+import { MenuSwitch, menuState } from '../platform/menus'
+import { memoryStore } from '../platform/storage'
+import { mittBus } from '../platform/event-bus'
+import { UserData } from '../providers/user-data'
+import type { LinkTarget } from './registry'
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function start(stored: Record<string, unknown> = {}, options: { startLink?: LinkTarget; failing?: boolean } = {}) {
+  const storage = memoryStore(stored)
+  storage.failing = options.failing ?? false
+  const bus = mittBus()
+  const userData = new UserData(storage, bus)
+  const nav = new FakeNavigation()
+  const menus = new MenuSwitch(menuState())
+  const startup = fakeStartup()
+  const log = { log: vi.fn() }
+  const app = new ConferenceApp({ storage, userData, bus, nav, menus, startup, log, startLink: options.startLink })
+  return { app, storage, bus, userData, nav, menus, startup, log }
+}
+
+const entry = (app: ConferenceApp, title: string): MenuEntry =>
+  [...app.appPages, ...app.loggedInPages].find((candidate) => candidate.title === title)!
+
+describe('ConferenceApp', () => {
+  describe('menu entries', () => {
+    it('lists the navigation and user entries in order, and no logged-out entry', () => {
+      const { app } = start()
+      expect(app.appPages.map(({ title, name, index }) => [title, name, index])).toEqual([
+        ['Eventos', 'TabsPage', 0],
+        ['Misiones', 'MisionPage', undefined],
+      ])
+      expect(app.loggedInPages).toEqual([
+        { title: 'Desconectarme', name: 'LoginPage', component: 'LoginPage', icon: 'log-out', logsOut: true },
+      ])
+      expect(app.loggedOutPages).toEqual([])
+    })
+  })
+
+  describe('start-up', () => {
+    it.each([
+      ['empty storage', {}, 'Tutorial'],
+      ['the flag stored', { hasLoggedIn: true }, 'TabsPage'],
+      ['a true-like text stored', { hasLoggedIn: 'true' }, 'TabsPage'],
+      ['false stored', { hasLoggedIn: false }, 'Tutorial'],
+    ])('with %s, makes %s the root and then hides the splash screen', async (_, stored, root) => {
+      const { app, nav, startup } = start(stored)
+      expect(app.rootPage).toBeUndefined()
+      await settle()
+      expect(app.rootPage).toBe(root)
+      expect(nav.calls).toEqual([['setRoot', root, {}]])
+      expect(startup.calls).toEqual([['hideSplash']])
+    })
+
+    it('enables the logged-in menu whatever the stored flag says', async () => {
+      const { menus } = start({})
+      await settle()
+      expect(menus.shown()).toBe('loggedInMenu')
+      expect(menus.state.loggedOutMenu).toBe(false)
+    })
+
+    it('chooses no root and keeps the splash screen when the storage cannot be read', async () => {
+      const { app, nav, startup } = start({}, { failing: true })
+      const unhandled = vi.fn()
+      process.on('unhandledRejection', unhandled)
+      await settle()
+      process.off('unhandledRejection', unhandled)
+      expect(app.rootPage).toBeUndefined()
+      expect(nav.calls).toEqual([])
+      expect(startup.calls).toEqual([])
+    })
+
+    it('opens the screen of the link address it was started with, inside its tab', async () => {
+      const startLink: LinkTarget = {
+        root: { name: 'TabsPage', params: { tabIndex: 1 } },
+        push: { name: 'SessionDetail', params: { sessionId: '3' } },
+      }
+      const { app, nav } = start({}, { startLink })
+      await settle()
+      expect(app.rootPage).toBe('TabsPage')
+      expect(nav.calls).toEqual([
+        ['setRoot', 'TabsPage', { tabIndex: 1 }],
+        ['pushOnTab', 1, 'SessionDetail', { sessionId: '3' }],
+      ])
+    })
+  })
+
+  describe('login events', () => {
+    it.each([
+      ['user:logout', 'loggedOutMenu'],
+      ['user:login', 'loggedInMenu'],
+      ['user:signup', 'loggedInMenu'],
+    ] as const)('%s leaves exactly the %s enabled', async (topic, menu) => {
+      const { bus, menus } = start({ hasLoggedIn: true })
+      await settle()
+      bus.publish('user:logout')
+      bus.publish(topic)
+      expect(menus.shown()).toBe(menu)
+      expect(menus.state.loggedInMenu).not.toBe(menus.state.loggedOutMenu)
+    })
+  })
+
+  describe('openPage', () => {
+    it('"Eventos" from the missions screen makes a fresh tabs screen the root on tab 0', async () => {
+      const { app, nav } = start()
+      await settle()
+      await nav.setRoot('MisionPage')
+      nav.calls = []
+      app.openPage(entry(app, 'Eventos'))
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}]])
+    })
+
+    it('"Eventos" while the tabs are shown only selects tab 0', async () => {
+      const { app, nav } = start()
+      await settle()
+      await nav.setRoot('TabsPage', { tabIndex: 2 })
+      nav.calls = []
+      app.openPage(entry(app, 'Eventos'))
+      expect(nav.calls).toEqual([['selectTab', 0]])
+    })
+
+    it('passes a non-zero tab index on to the tabs screen', async () => {
+      const { app, nav } = start()
+      await settle()
+      await nav.setRoot('MisionPage')
+      nav.calls = []
+      app.openPage({ ...entry(app, 'Eventos'), index: 3 })
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 3 }]])
+    })
+
+    it('"Misiones" replaces the root even while the tabs are shown', async () => {
+      const { app, nav } = start()
+      await settle()
+      await nav.setRoot('TabsPage')
+      nav.calls = []
+      app.openPage(entry(app, 'Misiones'))
+      expect(nav.calls).toEqual([['setRoot', 'MisionPage', {}]])
+    })
+
+    it('"Desconectarme" makes the login screen the root, logs out and switches to the logged-out menu', async () => {
+      const { app, nav, storage, menus } = start({ hasLoggedIn: true, username: 'ana@tarvo.org' })
+      await settle()
+      nav.calls = []
+      app.openPage(entry(app, 'Desconectarme'))
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', 'LoginPage', {}]])
+      expect([...storage.data.keys()]).toEqual([])
+      expect(menus.shown()).toBe('loggedOutMenu')
+    })
+
+    it('logs a failed root change with its fixed words and keeps the current screen', async () => {
+      const { app, nav, log } = start()
+      await settle()
+      nav.failRoot = new Error('boom')
+      app.openPage(entry(app, 'Misiones'))
+      await settle()
+      expect(log.log).toHaveBeenCalledWith("Didn't set nav root: Error: boom")
+      expect(nav.activeScreen()).toBe('Tutorial')
+    })
+  })
+
+  it('openTutorial makes the welcome screen the root', async () => {
+    const { app, nav } = start({ hasLoggedIn: true })
+    await settle()
+    app.openTutorial()
+    expect(nav.calls.at(-1)).toEqual(['setRoot', 'Tutorial', {}])
+  })
+
+  describe('isActive', () => {
+    it.each([
+      ['the "Inicio" tab', 'TabsPage', 0, ['primary', undefined]],
+      ['another tab', 'TabsPage', 1, [undefined, undefined]],
+      ['the missions screen', 'MisionPage', 0, [undefined, 'primary']],
+      ['the login screen', 'LoginPage', 0, [undefined, undefined]],
+    ] as const)('on %s highlights %j', async (_, root, tab, expected) => {
+      const { app, nav } = start()
+      await settle()
+      await nav.setRoot(root, { tabIndex: tab })
+      expect(app.appPages.map((page) => app.isActive(page))).toEqual(expected)
+    })
+  })
+})

@@ -1,0 +1,22 @@
+import type { Popovers } from '../../platform/overlays'
+
+export interface InfoRow {
+  icon: 'calendar' | 'map' | 'pin'
+  label: string
+  value: string
+}
+
+export const INFO_ROWS: readonly InfoRow[] = [
+  { icon: 'calendar', label: 'Inicio', value: '28 de Marzo' },
+  { icon: 'calendar', label: 'Cierre', value: '31 de Marzo' },
+  { icon: 'map', label: 'Ciudad', value: 'Cali - Colombia' },
+  { icon: 'pin', label: 'Dirección', value: 'Colegio Philadelphia' },
+]
+
+export class AboutPage {
+  constructor(private readonly _popovers: Popovers) {}
+
+  presentPopover(event: Event): void {
+    this._popovers.open('PopoverPage', event.currentTarget ?? event.target)
+  }
+}

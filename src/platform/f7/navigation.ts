@@ -1,0 +1,61 @@
+import { f7, f7ready } from 'framework7-vue'
+import type { Router } from 'framework7/types'
+import { TABS, routePath, type ScreenName, type ScreenParams } from '../../app/registry'
+import type { MainNavigation, Navigation, TabBar } from '../navigation'
+
+// Present on every router, missing from its published type.
+type MatchingRouter = Router.Router & { findMatchingRoute(url: string): unknown }
+
+export const tabViewId = (index: number) => `tab-${TABS[index].segment}`
+
+function navigate(router: Router.Router, name: ScreenName, params: ScreenParams, options: Router.RouteOptions = {}) {
+  const path = routePath(name, params)
+  if (!(router as MatchingRouter).findMatchingRoute(path)) throw new Error(`no screen at ${path}`)
+  router.navigate(path, { ...options, props: { ...params } })
+}
+
+/** A screen's own stack, from the router the screen was opened by. */
+export function stackNavigation(router: Router.Router): Navigation {
+  return { push: (name, params = {}) => navigate(router, name, params) }
+}
+
+function selectedTab(): number {
+  return TABS.findIndex((_, i) => document.getElementById(tabViewId(i))?.classList.contains('tab-active'))
+}
+
+// A tab's view gets its router when it mounts, just after the tabs screen does.
+function whenViewReady(id: string, then: (router: Router.Router) => void, tries = 60): void {
+  const view = f7.views.get(`#${id}`)
+  if (view?.router) then(view.router)
+  else if (tries > 0) requestAnimationFrame(() => whenViewReady(id, then, tries - 1))
+}
+
+const tabBar: TabBar = {
+  select: (index) => void f7.tab.show(`#${tabViewId(index)}`),
+  selectedRoot: () => TABS[selectedTab()]?.root,
+  pushOnSelected: (name, params = {}) => {
+    const index = Math.max(selectedTab(), 0)
+    whenViewReady(tabViewId(index), (router) => navigate(router, name, params))
+  },
+}
+
+/** The main stack, found once Framework7 is ready. */
+export function mainNavigation(): MainNavigation {
+  const router = () => f7.views.main.router
+  return {
+    push: (name, params = {}) => navigate(router(), name, params),
+    setRoot: (name, params = {}) =>
+      new Promise((resolve, reject) => {
+        f7ready(() => {
+          try {
+            navigate(router(), name, params, { reloadAll: true, clearPreviousHistory: true, animate: false })
+            resolve()
+          } catch (err) {
+            reject(err)
+          }
+        })
+      }),
+    activeScreen: () => (f7?.views?.main?.router.currentRoute.name as ScreenName | undefined),
+    activeTabs: () => (f7?.views?.main?.router.currentRoute.name === 'TabsPage' ? tabBar : undefined),
+  }
+}

@@ -1,0 +1,39 @@
+export type MenuName = 'loggedInMenu' | 'loggedOutMenu'
+
+/** The side menus. Without a name, `enable` acts on the side menu as a whole. */
+export interface Menus {
+  enable(on: boolean, name?: MenuName): void
+  close(): void
+}
+
+export interface MenuState {
+  loggedInMenu: boolean
+  loggedOutMenu: boolean
+  /** False while a screen forbids the side menu. */
+  sideMenu: boolean
+}
+
+export function menuState(): MenuState {
+  return { loggedInMenu: false, loggedOutMenu: false, sideMenu: true }
+}
+
+/** Menus that only switch flags; the root view renders the menu that is on. */
+export class MenuSwitch implements Menus {
+  constructor(readonly state: MenuState, private readonly closePanel: () => void = () => {}) {}
+
+  enable(on: boolean, name?: MenuName): void {
+    if (name) this.state[name] = on
+    else this.state.sideMenu = on
+  }
+
+  close(): void {
+    this.closePanel()
+  }
+
+  /** The menu to show, if any. */
+  shown(): MenuName | undefined {
+    if (!this.state.sideMenu) return undefined
+    if (this.state.loggedInMenu) return 'loggedInMenu'
+    return this.state.loggedOutMenu ? 'loggedOutMenu' : undefined
+  }
+}

@@ -1,0 +1,24 @@
+import type { ScreenName, ScreenParams } from '../app/registry'
+
+/** A navigation stack: the main one or a tab's own. */
+export interface Navigation {
+  push(name: ScreenName, params?: ScreenParams): void
+}
+
+/** The tab bar of the tabs screen. */
+export interface TabBar {
+  select(index: number): void
+  /** The root screen of the selected tab. */
+  selectedRoot(): ScreenName | undefined
+  /** Pushes a screen onto the selected tab's own stack. */
+  pushOnSelected(name: ScreenName, params?: ScreenParams): void
+}
+
+/** The main stack, which also knows whether it shows the tabs screen. */
+export interface MainNavigation extends Navigation {
+  setRoot(name: ScreenName, params?: ScreenParams): Promise<void>
+  /** Name of the screen the main stack shows. */
+  activeScreen(): ScreenName | undefined
+  /** The tab bar while the main stack shows the tabs screen. */
+  activeTabs(): TabBar | undefined
+}

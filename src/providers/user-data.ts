@@ -1,0 +1,77 @@
+import type { EventBus } from '../platform/event-bus'
+import type { KeyValueStore } from '../platform/storage'
+
+export const HAS_LOGGED_IN = 'hasLoggedIn'
+const USERNAME = 'username'
+
+/** The user's favourite sessions (this run only) and login state (kept in storage). */
+export class UserData {
+  static readonly HAS_LOGGED_IN = HAS_LOGGED_IN
+
+  private readonly _favorites: string[] = []
+
+  constructor(
+    private readonly _storage: KeyValueStore,
+    private readonly _bus: EventBus,
+  ) {}
+
+  /** True when the session name has been added more times than removed. */
+  hasFavorite(name: string): boolean {
+    return this._favorites.includes(name)
+  }
+
+  /** Adds the session name, even if it is already there. */
+  addFavorite(name: string): void {
+    this._favorites.push(name)
+  }
+
+  /** Removes one occurrence of the session name, if any. */
+  removeFavorite(name: string): void {
+    const index = this._favorites.indexOf(name)
+    if (index >= 0) this._favorites.splice(index, 1)
+  }
+
+  /** Remembers the login and announces 'user:login' at once, without waiting for storage. */
+  login(username: string): void {
+    this._rememberLogin(username)
+    this._bus.publish('user:login')
+  }
+
+  /** Remembers the login and announces 'user:signup' at once, without waiting for storage. */
+  signup(username: string): void {
+    this._rememberLogin(username)
+    this._bus.publish('user:signup')
+  }
+
+  /** Forgets the login and the username and announces 'user:logout' at once. */
+  logout(): void {
+    this._write(this._storage.del(HAS_LOGGED_IN))
+    this._write(this._storage.del(USERNAME))
+    this._bus.publish('user:logout')
+  }
+
+  /** Starts storing the username; a failed write goes unreported. */
+  setUsername(username: string): void {
+    this._write(this._storage.set(USERNAME, username))
+  }
+
+  /** The stored username as it was stored, or undefined; rejects when storage cannot be read. */
+  getUsername(): Promise<string | undefined> {
+    return this._storage.get<string>(USERNAME)
+  }
+
+  /** True only when storage holds the boolean true; rejects when storage cannot be read. */
+  async hasLoggedIn(): Promise<boolean> {
+    return (await this._storage.get(HAS_LOGGED_IN)) === true
+  }
+
+  private _rememberLogin(username: string): void {
+    this._write(this._storage.set(HAS_LOGGED_IN, true))
+    this.setUsername(username)
+  }
+
+  private _write(pending: Promise<void>): void {
+    // A lost write only costs the remembered login next time; the user carries on now.
+    pending.catch(() => undefined)
+  }
+}
