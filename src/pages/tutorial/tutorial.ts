@@ -1,0 +1,26 @@
+import type { Menus } from '../../platform/menus'
+import type { Navigation } from '../../platform/navigation'
+
+export class TutorialPage {
+  constructor(
+    private readonly _nav: Navigation,
+    private readonly _menus: Menus,
+  ) {}
+
+  startApp(): void {
+    this._nav.push('LoginPage')
+  }
+
+  onSignup(): void {
+    this._nav.push('SignupPage')
+  }
+
+  /** No side menu can be used while the welcome screen is shown. */
+  didEnter(): void {
+    this._menus.enable(false)
+  }
+
+  didLeave(): void {
+    this._menus.enable(true)
+  }
+}
