@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { appAssets } from './scripts/app-assets'
+import { appAssets } from './scripts/app-assets.ts'
 
 export default defineConfig({
   // Relative base so the build works from any folder it is served from.

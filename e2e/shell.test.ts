@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag } from './support'
+
+const TABS = ['Inicio', 'Cronograma', 'Conferencistas', 'Mapa']
+const MENU_ENTRIES = ['Menú', 'Navegación', 'Eventos', 'Misiones', 'Usuario', 'Desconectarme']
+
+const tabLinks = (page: Page) => page.locator('.tabbar .tab-link')
+const tabLink = (page: Page, label: string) => tabLinks(page).filter({ hasText: label })
+const menu = (page: Page) => page.locator('.panel')
+
+// The panel backdrop keeps swallowing touches until the panel has finished sliding out.
+const backdropGone = (page: Page) => expect(page.locator('.panel-backdrop-in')).toHaveCount(0)
+
+test.describe('first start', () => {
+  test('shows the welcome screen', async ({ page }) => {
+    await page.goto('./')
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+    await expect(tabLinks(page)).toHaveCount(0)
+  })
+})
+
+test.describe('logged in', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeLoginFlag(page)
+  })
+
+  test('opens on the home tab with the congress facts', async ({ page }) => {
+    await expect(tabLinks(page)).toContainText(TABS)
+    await expect(tabLink(page, 'Inicio')).toHaveClass(/tab-link-active/)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    const home = currentPage(page)
+    await expect(home.getByText('Congreso Tarvo Nacional e Internacional')).toBeVisible()
+    for (const row of ['28 de Marzo', '31 de Marzo', 'Cali - Colombia', 'Colegio Philadelphia']) {
+      await expect(home.getByText(row, { exact: true })).toBeVisible()
+    }
+  })
+
+  test('switches tabs, each with its own first screen', async ({ page, hasTouch }) => {
+    const steps = [
+      { tab: 'Cronograma', title: 'Cronograma' },
+      { tab: 'Conferencistas', title: 'Conferencistas' },
+      { tab: 'Mapa', title: 'Rutas de los buses' },
+      { tab: 'Inicio', title: 'Inicio' },
+    ]
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    for (const { tab, title } of steps) {
+      await press(tabLink(page, tab), hasTouch)
+      await expect(currentTitle(page), `after tapping ${tab}`).toHaveText(title)
+      await expect(tabLink(page, tab)).toHaveClass(/tab-link-active/)
+      await expect(page.locator('.tabbar .tab-link-active')).toHaveCount(1)
+    }
+  })
+
+  test('docks the side menu beside the content on wide screens', { tag: '@wide' }, async ({ page }) => {
+    await expect(menu(page)).toHaveClass(/panel-in-breakpoint/)
+    await expect(menu(page)).toBeInViewport()
+    for (const entry of MENU_ENTRIES) await expect(menu(page).getByText(entry, { exact: true })).toBeVisible()
+
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    const menuBox = (await menu(page).boundingBox())!
+    const contentBox = (await currentPage(page).boundingBox())!
+    expect(menuBox.width).toBeGreaterThan(0)
+    expect(contentBox.width).toBeGreaterThan(0)
+    const overlapX = Math.min(menuBox.x + menuBox.width, contentBox.x + contentBox.width) - Math.max(menuBox.x, contentBox.x)
+    const overlapY = Math.min(menuBox.y + menuBox.height, contentBox.y + contentBox.height) - Math.max(menuBox.y, contentBox.y)
+    expect(Math.min(overlapX, overlapY), 'menu and content overlap').toBeLessThanOrEqual(0.5)
+  })
+
+  test('slides the side menu in from the navbar button on phones', { tag: '@phone' }, async ({ page, hasTouch }) => {
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await expect(menu(page)).not.toBeInViewport()
+
+    await press(currentPage(page).getByLabel('Menú', { exact: true }), hasTouch)
+    await expect(menu(page)).toHaveClass(/panel-in/)
+    await expect(menu(page)).toBeInViewport({ ratio: 0.99 })
+    for (const entry of MENU_ENTRIES) await expect(menu(page).getByText(entry, { exact: true })).toBeVisible()
+
+    // The backdrop spans the screen under the panel: tap its uncovered right edge.
+    const backdrop = page.locator('.panel-backdrop')
+    const { width, height } = (await backdrop.boundingBox())!
+    await backdrop.tap({ position: { x: width - 10, y: height / 2 } })
+    await expect(menu(page)).not.toBeInViewport()
+    await backdropGone(page)
+  })
+})
+
+test.describe('logging out', () => {
+  test('"Desconectarme" opens the login screen, the menu offers only "Salir", which returns to the welcome screen without a menu', { tag: '@wide' }, async ({ page }) => {
+    await storeLoginFlag(page)
+    await menu(page).getByText('Desconectarme', { exact: true }).click()
+    await expect(currentTitle(page)).toHaveText('Ingresar')
+    await expect(menu(page)).toContainText('Salir')
+    await expect(menu(page).getByText('Desconectarme', { exact: true })).toHaveCount(0)
+
+    await menu(page).getByText('Salir', { exact: true }).click()
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+    await expect(menu(page)).toHaveCount(0)
+
+    await page.reload()
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+  })
+})
+
+test.describe('links of the home pop-over', () => {
+  const DESKTOP_UA =
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36'
+  const ANDROID_UA =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+
+  const cases = [
+    { device: 'desktop', userAgent: DESKTOP_UA, facebook: ['https://www.facebook.com/123456789', '_blank'] },
+    { device: 'Android', userAgent: ANDROID_UA, facebook: ['fb://page/123456789', '_system', 'location=no'] },
+  ]
+
+  for (const { device, userAgent, facebook } of cases) {
+    test.describe(`on ${device}`, () => {
+      test.use({ userAgent })
+
+      test('opens the Facebook page and the web site', async ({ page, hasTouch }) => {
+        const opened = await recordWindowOpen(page)
+        await storeLoginFlag(page)
+        const popover = page.locator('.popover')
+
+        await press(currentPage(page).getByLabel('Más', { exact: true }), hasTouch)
+        await expect(popover).toHaveClass(/modal-in/)
+        await press(popover.getByText('Facebook Tarvo Internacional'), hasTouch)
+        await expect.poll(opened).toHaveLength(1)
+        // Window features are the app's business, except where the other app needs them.
+        const [first] = await opened()
+        expect(first.slice(0, facebook.length)).toEqual(facebook)
+
+        await expect(popover).toHaveClass(/modal-in/)
+
+        await press(popover.getByText('Página Web Tarvo'), hasTouch)
+        await expect.poll(opened).toHaveLength(2)
+        const [, [siteUrl, siteTarget]] = await opened()
+        expect([siteUrl, siteTarget]).toEqual(['https://tarvo.example.org', '_blank'])
+        await expect(popover).toBeHidden()
+      })
+    })
+  }
+})
+
+test.describe('deep link', () => {
+  // The session detail screen is titled "Sesión" until it shows the session's own name.
+  const SESSION_TITLE = 'Sesión'
+
+  test('opens a session inside the schedule tab', async ({ page }) => {
+    await storeLoginFlag(page)
+    // A fresh document, so the app starts from the link instead of reacting to a hash change.
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
+    await expect(tabLink(page, 'Cronograma')).toHaveClass(/tab-link-active/)
+    await expect(page.locator('.tabbar .tab-link-active')).toHaveCount(1)
+    await expect(currentTitle(page)).toHaveText(SESSION_TITLE)
+  })
+})

@@ -1,0 +1,67 @@
+import type { Locator, Page } from '@playwright/test'
+
+/**
+ * Marks the user as logged in the way the app stores it (idb-keyval's default store), then reloads.
+ * Uses raw IndexedDB so the test does not depend on the app's own storage code.
+ */
+export async function storeLoginFlag(page: Page, path = './'): Promise<void> {
+  await page.goto(path)
+  await page.evaluate(async () => {
+    const open = (version?: number) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = version === undefined ? indexedDB.open('keyval-store') : indexedDB.open('keyval-store', version)
+        request.onupgradeneeded = () => {
+          if (!request.result.objectStoreNames.contains('keyval')) request.result.createObjectStore('keyval')
+        }
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+        request.onblocked = () => reject(new Error('keyval-store is held open without its store: cannot add it'))
+      })
+    let db = await open()
+    if (!db.objectStoreNames.contains('keyval')) {
+      // A database without the store needs an upgrade to get one.
+      const next = db.version + 1
+      db.close()
+      db = await open(next)
+    }
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyval', 'readwrite')
+      tx.objectStore('keyval').put(true, 'hasLoggedIn')
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+    })
+    db.close()
+  })
+  await page.reload()
+}
+
+/** Calls the app made to window.open, as [url, target, features]. */
+export type OpenCall = [url: string, target?: string, features?: string]
+
+/** Replaces window.open before the app loads, so links are recorded instead of opening windows. */
+export async function recordWindowOpen(page: Page): Promise<() => Promise<OpenCall[]>> {
+  await page.addInitScript(() => {
+    const calls: unknown[][] = []
+    Object.assign(window, { __opened: calls })
+    window.open = (...args: unknown[]) => {
+      calls.push(args.map((arg) => (arg === undefined ? arg : String(arg))))
+      return null
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __opened: OpenCall[] }).__opened)
+}
+
+/** The content side of the app: everything outside the side menu. */
+const outsideMenu = (page: Page, selector: string) => page.locator(`${selector}:not(.panel ${selector})`).filter({ visible: true })
+
+/** The page the user is looking at (in the shown tab, not in the side menu). */
+export const currentPage = (page: Page): Locator => outsideMenu(page, '.page-current').last()
+
+/** The navbar title of the page the user is looking at. */
+export const currentTitle = (page: Page): Locator => outsideMenu(page, '.page-current .navbar .title').last()
+
+/** Taps on touch screens, clicks elsewhere, as a person would. */
+export async function press(target: Locator, hasTouch: boolean): Promise<void> {
+  if (hasTouch) await target.tap()
+  else await target.click()
+}

@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from './scripts/test-env.mjs'
+
+const executablePath = findChromium()
+if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH')
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  // Artifacts in their own folder: Playwright empties it, and test-results/ also holds the unit report.
+  outputDir: 'test-results/e2e',
+  fullyParallel: true,
+  workers: 4,
+  retries: process.env.CI ? 1 : 0,
+  forbidOnly: !!process.env.CI,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  globalSetup: './e2e/global-setup.ts',
+  use: {
+    // Set by the global setup before the workers start; each worker reads its config again.
+    baseURL: process.env.E2E_BASE_URL,
+    serviceWorkers: 'block',
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath, args: [...CHROMIUM_ARGS] },
+  },
+  // A test tagged with one project's name runs only there.
+  projects: [
+    {
+      name: 'phone',
+      grepInvert: /@wide\b/,
+      use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+    },
+    {
+      name: 'wide',
+      grepInvert: /@phone\b/,
+      use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
+    },
+  ],
+})

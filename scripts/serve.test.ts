@@ -1,0 +1,153 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serve, type Served } from './serve.mjs'
+
+interface Reply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: Buffer
+}
+
+// Raw paths on purpose: fetch() would normalise `..` away before the server saw it.
+function get(server: Served, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', fail)
+    req.end()
+  })
+}
+
+const INDEX = '<!doctype html><title>app</title>' + ' '.repeat(2000)
+const SCRIPT = 'console.log("hello");\n'.repeat(200)
+
+let dir: string
+let server: Served
+let plain: Served
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'serve-test-'))
+  const root = join(dir, 'root')
+  mkdirSync(join(root, 'static'), { recursive: true })
+  writeFileSync(join(dir, 'secret.txt'), 'outside the root')
+  writeFileSync(join(root, 'index.html'), INDEX)
+  writeFileSync(join(root, 'sw.js'), SCRIPT)
+  writeFileSync(join(root, 'static', 'app-abc123.js'), SCRIPT)
+  writeFileSync(join(root, 'static', 'app-abc123.css'), 'body{margin:0}')
+  writeFileSync(join(root, 'data.json'), '{"a":1}')
+  writeFileSync(join(root, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(root, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"x"}')
+  server = await serve({ root })
+  plain = await serve({ root, gzip: false })
+})
+
+afterAll(async () => {
+  await Promise.all([server?.close(), plain?.close()])
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('serve', () => {
+  it('listens on a free loopback port and reports its address', () => {
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/`)
+    expect(server.port).toBeGreaterThan(0)
+    expect(plain.port).not.toBe(server.port)
+  })
+
+  it.each([
+    ['/', 'text/html'],
+    ['/index.html', 'text/html'],
+    ['/static/app-abc123.js', 'text/javascript'],
+    ['/static/app-abc123.css', 'text/css'],
+    ['/data.json', 'application/json'],
+    ['/icon.svg', 'image/svg+xml'],
+    ['/icon.png', 'image/png'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s as %s', async (path, type) => {
+    const reply = await get(server, path)
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-type']).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
+  })
+
+  it.each([
+    // [accept-encoding, path, gzipped]
+    ['gzip, deflate, br', '/static/app-abc123.js', true],
+    ['br;q=1.0, gzip;q=0.5', '/', true],
+    ['*', '/sw.js', true],
+    ['gzip;q=0', '/static/app-abc123.js', false],
+    ['br', '/static/app-abc123.js', false],
+    ['', '/static/app-abc123.js', false],
+    ['gzip', '/icon.png', false],
+  ])('Accept-Encoding %j on %s: gzipped=%s', async (accept, path, gzipped) => {
+    const headers: Record<string, string> = accept ? { 'Accept-Encoding': accept } : {}
+    const [reply, identity] = await Promise.all([get(server, path, headers), get(plain, path)])
+    expect(reply.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined)
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length)
+    expect(gzipped ? gunzipSync(reply.body) : reply.body).toEqual(identity.body)
+    if (gzipped) expect(reply.body.length).toBeLessThan(identity.body.length)
+  })
+
+  it('never compresses when gzip is off', async () => {
+    const reply = await get(plain, '/static/app-abc123.js', { 'Accept-Encoding': 'gzip' })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.body.toString()).toBe(SCRIPT)
+  })
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/app/tabs-page', 'no-cache'],
+    ['/static/app-abc123.js', undefined],
+  ])('Cache-Control of %s is %s', async (path, cacheControl) => {
+    expect((await get(server, path)).headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each([
+    ['/app/tabs-page/conference', 200, INDEX],
+    ['/app/tabs-page/?x=1', 200, INDEX],
+    ['/missing.js', 404, undefined],
+    ['/static/missing.css', 404, undefined],
+  ])('unknown path %s answers %i', async (path, status, body) => {
+    const reply = await get(plain, path)
+    expect(reply.status).toBe(status)
+    if (body !== undefined) expect(reply.body.toString()).toBe(body)
+  })
+
+  it.each([
+    '/../secret.txt',
+    '/static/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/static/..%5c..%5csecret.txt',
+    '/%2E%2E%2F%2E%2E%2Fsecret.txt',
+  ])('refuses %s, which leaves the root', async (path) => {
+    const reply = await get(plain, path)
+    expect(reply.status).toBe(403)
+    expect(reply.body.toString()).not.toContain('outside the root')
+  })
+
+  it.each([
+    ['/%E0%A4%A', 400],
+    ['/index.html%00.js', 400],
+  ])('rejects the malformed path %s', async (path, status) => {
+    expect((await get(plain, path)).status).toBe(status)
+  })
+
+  it('answers HEAD with headers only and refuses writes', async () => {
+    const head = await get(server, '/static/app-abc123.js', { 'Accept-Encoding': 'gzip' }, 'HEAD')
+    expect(head.status).toBe(200)
+    expect(head.body.length).toBe(0)
+    expect(Number(head.headers['content-length'])).toBeGreaterThan(0)
+    const post = await get(server, '/index.html', {}, 'POST')
+    expect(post.status).toBe(405)
+    expect(post.headers.allow).toBe('GET, HEAD')
+  })
+})

@@ -1,0 +1,53 @@
+// What the browser tests and the benchmark share: the app's dummy settings, the build, the browser.
+import { spawn } from 'node:child_process'
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+/** Dummy settings: the backend address is a closed loopback port, so no test reaches a real service. */
+export const TEST_SETTINGS = Object.freeze({
+  VITE_ORG_FACEBOOK_PAGE_ID: '123456789',
+  VITE_ORG_WEBSITE_URL: 'https://tarvo.example.org',
+  VITE_BACKEND_BASE_URL: 'http://127.0.0.1:9',
+  VITE_GOOGLE_MAPS_API_KEY: '',
+})
+
+/** Quiet, offline browser: no first-run, update or sync traffic to disturb tests and timings. */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+])
+
+/** CHROME_PATH, else the first `chromium` (or `chromium-browser`) on PATH; undefined when none. */
+export function findChromium(env = process.env) {
+  if (env.CHROME_PATH) return env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  return undefined
+}
+
+/** Runs `vite build` into `outDir` with the dummy settings; rejects when the build fails. */
+export function buildApp(outDir, { quiet = false } = {}) {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      env: { ...process.env, ...TEST_SETTINGS },
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    })
+    child.on('error', fail)
+    child.on('exit', (code, signal) =>
+      code === 0 ? ok() : fail(new Error(`vite build into ${outDir} failed (${signal ?? `exit ${code}`})`)),
+    )
+  })
+}
