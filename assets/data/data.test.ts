@@ -1,40 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, it, expect } from 'vitest'
+import type { ConferenceFile } from '../../src/providers/conference-model'
 
-interface Session {
-  id: string
-  name: string
-  timeStart: string
-  timeEnd: string
-  tracks: string[]
-  description?: string
-  speakerNames?: string[]
-  location?: unknown
-}
-interface Day {
-  date: string
-  groups: { time: string; sessions: Session[] }[]
-}
-interface Speaker {
-  id: string
-  name: string
-  profilePic: string
-  facebook: string
-  about: string
-  about2: string
-}
-interface MapPoint {
-  name: string
-  lat: number
-  lng: number
-  center: boolean
-}
-
-const data = JSON.parse(readFileSync(new URL('./data.json', import.meta.url), 'utf8')) as {
-  schedule: Day[]
-  speakers: Speaker[]
-  map: MapPoint[]
-}
+const data = JSON.parse(readFileSync(new URL('./data.json', import.meta.url), 'utf8')) as ConferenceFile
 const sessions = data.schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions))
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (am|pm)$/
 
