@@ -33,6 +33,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,webmanifest}'],
         navigateFallback: 'index.html',
+        // The first visit is served by the worker at once, so the app works offline from then on.
+        clientsClaim: true,
       },
     }),
   ],
