@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appAssets } from './scripts/app-assets.ts'
+import { themeColors } from './scripts/theme-colors.ts'
 
 export default defineConfig({
   // Relative base so the build works from any folder it is served from.
@@ -16,6 +17,7 @@ export default defineConfig({
       },
     }),
     appAssets(),
+    themeColors(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -4,6 +4,7 @@ import Framework7Vue from 'framework7-vue'
 import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
 import Tabs from 'framework7/components/tabs'
+import './platform/f7/prebuilt-colors'
 import 'framework7/css'
 import 'framework7/components/panel/css'
 import 'framework7/components/popover/css'
@@ -16,6 +17,7 @@ import { parseLink } from './app/registry'
 import { appRoutes } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
 import { readSettings } from './app/settings'
+import { THEME_COLORS } from './app/theme-colors'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
 import { fetchAsset } from './platform/asset-reader'
@@ -67,7 +69,7 @@ const params = {
   name: 'Tarvo App',
   theme: 'auto',
   darkMode: true,
-  colors: { primary: '#8b6cf0' },
+  colors: { ...THEME_COLORS },
   routes: appRoutes(),
   panel: { closeByBackdropClick: true },
   popover: { closeByBackdropClick: true, closeOnEscape: true },
