@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ConferenceApp, type MenuEntry } from './conference-app'
-import { FakeNavigation, fakeStartup } from '../platform/fakes'
+import { FakeNavigation, fakeStartup, type Call } from '../platform/fakes'
 import { MenuSwitch, menuState } from '../platform/menus'
 import { memoryStore } from '../platform/storage'
 import { mittBus } from '../platform/event-bus'
 import { UserData } from '../providers/user-data'
-import type { LinkTarget } from './registry'
+import type { LinkTarget, ScreenName } from './registry'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -104,40 +104,18 @@ describe('ConferenceApp', () => {
   })
 
   describe('openPage', () => {
-    it('"Eventos" from the missions screen makes a fresh tabs screen the root on tab 0', async () => {
+    it.each<[string, string, ScreenName, Partial<MenuEntry>, Call[]]>([
+      ['Eventos', 'from the missions screen makes a fresh tabs screen the root on tab 0', 'MisionPage', {}, [['setRoot', 'TabsPage', {}]]],
+      ['Eventos', 'while the tabs are shown only selects tab 0', 'TabsPage', {}, [['selectTab', 0]]],
+      ['Eventos', 'with a non-zero index passes it on to the tabs screen', 'MisionPage', { index: 3 }, [['setRoot', 'TabsPage', { tabIndex: 3 }]]],
+      ['Misiones', 'replaces the root even while the tabs are shown', 'TabsPage', {}, [['setRoot', 'MisionPage', {}]]],
+    ])('"%s" %s', async (title, _, root, change, calls) => {
       const { app, nav } = start()
       await settle()
-      await nav.setRoot('MisionPage')
+      await nav.setRoot(root, root === 'TabsPage' ? { tabIndex: 2 } : {})
       nav.calls = []
-      app.openPage(entry(app, 'Eventos'))
-      expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}]])
-    })
-
-    it('"Eventos" while the tabs are shown only selects tab 0', async () => {
-      const { app, nav } = start()
-      await settle()
-      await nav.setRoot('TabsPage', { tabIndex: 2 })
-      nav.calls = []
-      app.openPage(entry(app, 'Eventos'))
-      expect(nav.calls).toEqual([['selectTab', 0]])
-    })
-
-    it('passes a non-zero tab index on to the tabs screen', async () => {
-      const { app, nav } = start()
-      await settle()
-      await nav.setRoot('MisionPage')
-      nav.calls = []
-      app.openPage({ ...entry(app, 'Eventos'), index: 3 })
-      expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 3 }]])
-    })
-
-    it('"Misiones" replaces the root even while the tabs are shown', async () => {
-      const { app, nav } = start()
-      await settle()
-      await nav.setRoot('TabsPage')
-      nav.calls = []
-      app.openPage(entry(app, 'Misiones'))
-      expect(nav.calls).toEqual([['setRoot', 'MisionPage', {}]])
+      app.openPage({ ...entry(app, title), ...change })
+      expect(nav.calls).toEqual(calls)
     })
 
     it('"Desconectarme" makes the login screen the root, logs out and switches to the logged-out menu', async () => {
