@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * Marks the user as logged in the way the app stores it (idb-keyval's default store), then reloads.
@@ -64,4 +64,9 @@ export const currentTitle = (page: Page): Locator => outsideMenu(page, '.page-cu
 export async function press(target: Locator, hasTouch: boolean): Promise<void> {
   if (hasTouch) await target.tap()
   else await target.click()
+}
+
+/** Resolves once no stack is animating a screen in or out; a stack ignores a step back until then. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await expect(page.locator('.router-transition')).toHaveCount(0)
 }

@@ -26,6 +26,7 @@ import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
 import { f7Popovers } from './platform/f7/popovers'
 import { f7Startup } from './platform/f7/startup'
+import { installSystemBack } from './platform/f7/system-back'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { idbStore } from './platform/storage'
@@ -78,3 +79,4 @@ const params = {
 createApp(AppRoot, { app, menus: markRaw(menus), params })
   .provide(SERVICES, markRaw(services))
   .mount('#app')
+installSystemBack()
