@@ -141,17 +141,39 @@ test.describe('links of the home pop-over', () => {
   }
 })
 
-test.describe('deep link', () => {
-  // The session detail screen is titled "Sesión" until it shows the session's own name.
-  const SESSION_TITLE = 'Sesión'
+test.describe('link addresses', () => {
+  // Detail screens carry these titles until they show their own content.
+  const cases = [
+    { link: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3', title: 'Sesión', tab: 'Cronograma' },
+    { link: '#/app/tabs-page/conference/speakerList/speakerDetail/2', title: 'Conferencista', tab: 'Conferencistas' },
+    { link: '#/app/tabs-page/conference/map', title: 'Rutas de los buses', tab: 'Mapa' },
+    { link: '#/app/mision', title: 'Misiones', tab: undefined },
+  ]
 
-  test('opens a session inside the schedule tab', async ({ page }) => {
+  for (const { link, title, tab } of cases) {
+    test(`${link} opens "${title}"`, async ({ page }) => {
+      await storeLoginFlag(page)
+      // A fresh document, so the app starts from the link instead of reacting to a hash change.
+      await page.goto('about:blank')
+      await page.goto(`./${link}`)
+      await expect(currentTitle(page)).toHaveText(title)
+      if (tab) await expect(page.locator('.tabbar .tab-link-active')).toHaveText(tab)
+      else await expect(tabLinks(page)).toHaveCount(0)
+    })
+  }
+
+  test('each tab keeps its own stack while "Eventos" selects the first tab', { tag: '@wide' }, async ({ page }) => {
     await storeLoginFlag(page)
-    // A fresh document, so the app starts from the link instead of reacting to a hash change.
     await page.goto('about:blank')
     await page.goto('./#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
-    await expect(tabLink(page, 'Cronograma')).toHaveClass(/tab-link-active/)
-    await expect(page.locator('.tabbar .tab-link-active')).toHaveCount(1)
-    await expect(currentTitle(page)).toHaveText(SESSION_TITLE)
+    await expect(currentTitle(page)).toHaveText('Sesión')
+
+    await menu(page).getByText('Eventos', { exact: true }).click()
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await expect(menu(page).locator('.menu-entry-active')).toHaveText('Eventos')
+
+    await tabLink(page, 'Cronograma').click()
+    await expect(currentTitle(page)).toHaveText('Sesión')
+    await expect(menu(page).locator('.menu-entry-active')).toHaveCount(0)
   })
 })
