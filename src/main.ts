@@ -1,6 +1,6 @@
 import { createApp, markRaw, reactive } from 'vue'
 import Framework7 from 'framework7/lite'
-import Framework7Vue from 'framework7-vue'
+import Framework7Vue, { f7 } from 'framework7-vue'
 import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
 import Tabs from 'framework7/components/tabs'
@@ -30,7 +30,6 @@ import { installSystemBack } from './platform/f7/system-back'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { idbStore } from './platform/storage'
-import { f7 } from 'framework7-vue'
 
 Framework7.use([Panel, Popover, Tabs])
 Framework7.use(Framework7Vue)

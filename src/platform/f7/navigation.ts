@@ -23,6 +23,13 @@ function selectedTab(): number {
   return TABS.findIndex((_, i) => document.getElementById(tabViewId(i))?.classList.contains('tab-active'))
 }
 
+/** The router of the selected tab's own stack, while the main stack shows the tabs screen. */
+export function selectedTabRouter(): Router.Router | undefined {
+  const index = selectedTab()
+  if (index < 0 || f7?.views?.main?.router.currentRoute.name !== 'TabsPage') return undefined
+  return f7.views.get(`#${tabViewId(index)}`)?.router
+}
+
 // A tab's view gets its router when it mounts, just after the tabs screen does.
 function whenViewReady(id: string, then: (router: Router.Router) => void, tries = 60): void {
   const view = f7.views.get(`#${id}`)

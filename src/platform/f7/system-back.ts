@@ -1,15 +1,14 @@
 import { f7 } from 'framework7-vue'
 import type { Router } from 'framework7/types'
+import { selectedTabRouter } from './navigation'
 
 type Closable = HTMLElement & { f7Modal?: { close(): void }; f7Panel?: { close(): void } }
 
 // The stack to step back in: the selected tab's own stack first, then the main one.
 function routerToGoBack(): Router.Router | undefined {
+  const tab = selectedTabRouter()
+  if (tab && tab.history.length > 1) return tab
   const main = f7.views.main?.router
-  if (main?.currentRoute.name === 'TabsPage') {
-    const tab = f7.views.get('.view.tab.tab-active')?.router
-    if (tab && tab.history.length > 1) return tab
-  }
   return main && main.history.length > 1 ? main : undefined
 }
 
