@@ -62,15 +62,14 @@ describe('ConferenceApp', () => {
       expect(menus.state.loggedOutMenu).toBe(false)
     })
 
-    it('chooses no root and keeps the splash screen when the storage cannot be read', async () => {
-      const { app, nav, startup } = start({}, { failing: true })
-      const unhandled = vi.fn()
-      process.on('unhandledRejection', unhandled)
+    it('opens the welcome screen with the logged-in menu, and logs why, when the storage cannot be read', async () => {
+      const { app, nav, startup, menus, log } = start({ hasLoggedIn: true }, { failing: true })
       await settle()
-      process.off('unhandledRejection', unhandled)
-      expect(app.rootPage).toBeUndefined()
-      expect(nav.calls).toEqual([])
-      expect(startup.calls).toEqual([])
+      expect(app.rootPage).toBe('Tutorial')
+      expect(nav.calls).toEqual([['setRoot', 'Tutorial', {}]])
+      expect(startup.calls).toEqual([['hideSplash']])
+      expect(menus.shown()).toBe('loggedInMenu')
+      expect(log.log).toHaveBeenCalledWith('Could not read the login flag: Error: storage unavailable')
     })
 
     it('opens the screen of the link address it was started with, inside its tab', async () => {

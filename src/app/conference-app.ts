@@ -37,7 +37,7 @@ export class ConferenceApp {
   loggedOutPages: MenuEntry[]
   rootPage: ScreenName | undefined = undefined
 
-  constructor(private readonly deps: ConferenceAppDeps) {
+  constructor(private readonly _deps: ConferenceAppDeps) {
     this.appPages = [
       { title: 'Eventos', name: 'TabsPage', component: 'TabsPage', tabComponent: 'About', index: 0, icon: 'calendar' },
       { title: 'Misiones', name: 'MisionPage', component: 'MisionPage', tabComponent: 'MisionPage', icon: 'medal' },
@@ -45,67 +45,81 @@ export class ConferenceApp {
     this.loggedInPages = [{ title: 'Desconectarme', name: 'LoginPage', component: 'LoginPage', icon: 'log-out', logsOut: true }]
     this.loggedOutPages = []
 
-    deps.storage.get(HAS_LOGGED_IN).then((hasLoggedIn) => {
-      this.rootPage = hasLoggedIn ? 'TabsPage' : 'Tutorial'
-      this.showFirstScreen()
-      this.platformReady()
-    })
-    deps.userData.hasLoggedIn().then(() => this.enableMenu(true))
+    // Unreadable storage must not leave the app behind its splash screen: nobody counts as logged in then.
+    _deps.storage.get(HAS_LOGGED_IN).then(
+      (hasLoggedIn) => this._start(hasLoggedIn ? 'TabsPage' : 'Tutorial'),
+      (err: unknown) => {
+        this._log('Could not read the login flag: ' + err)
+        this._start('Tutorial')
+      },
+    )
+    _deps.userData
+      .hasLoggedIn()
+      .catch(() => false)
+      .then(() => this.enableMenu(true))
     this.listenToLoginEvents()
   }
 
   openPage(entry: MenuEntry): void {
     const params: ScreenParams = entry.index ? { tabIndex: entry.index } : {}
-    const tabs = this.deps.nav.activeTabs()
+    const tabs = this._deps.nav.activeTabs()
     if (tabs && entry.index !== undefined) {
       tabs.select(entry.index)
     } else {
-      this.setRoot(entry.name, params)
+      this._setRoot(entry.name, params)
     }
-    if (entry.logsOut === true) this.deps.userData.logout()
+    if (entry.logsOut === true) this._deps.userData.logout()
   }
 
   openTutorial(): void {
-    this.setRoot('Tutorial')
+    this._setRoot('Tutorial')
   }
 
   enableMenu(loggedIn: boolean): void {
-    this.deps.menus.enable(loggedIn, 'loggedInMenu')
-    this.deps.menus.enable(!loggedIn, 'loggedOutMenu')
+    this._deps.menus.enable(loggedIn, 'loggedInMenu')
+    this._deps.menus.enable(!loggedIn, 'loggedOutMenu')
   }
 
   listenToLoginEvents(): void {
-    this.deps.bus.subscribe('user:login', () => this.enableMenu(true))
-    this.deps.bus.subscribe('user:signup', () => this.enableMenu(true))
-    this.deps.bus.subscribe('user:logout', () => this.enableMenu(false))
+    this._deps.bus.subscribe('user:login', () => this.enableMenu(true))
+    this._deps.bus.subscribe('user:signup', () => this.enableMenu(true))
+    this._deps.bus.subscribe('user:logout', () => this.enableMenu(false))
   }
 
   /** 'primary' when the entry stands for what is shown now. */
   isActive(entry: MenuEntry): 'primary' | undefined {
-    const tabs = this.deps.nav.activeTabs()
+    const tabs = this._deps.nav.activeTabs()
     if (tabs) return tabs.selectedRoot() === entry.tabComponent ? 'primary' : undefined
-    return this.deps.nav.activeScreen() === entry.name ? 'primary' : undefined
+    return this._deps.nav.activeScreen() === entry.name ? 'primary' : undefined
   }
 
   platformReady(): void {
-    this.deps.startup.ready().then(() => this.deps.startup.hideSplash())
+    this._deps.startup.ready().then(() => this._deps.startup.hideSplash())
   }
 
-  private showFirstScreen(): void {
-    const link = this.deps.startLink
+  private _start(rootPage: ScreenName): void {
+    this.rootPage = rootPage
+    this._showFirstScreen()
+    this.platformReady()
+  }
+
+  private _showFirstScreen(): void {
+    const link = this._deps.startLink
     if (!link) {
-      this.setRoot(this.rootPage!)
+      this._setRoot(this.rootPage!)
       return
     }
     this.rootPage = link.root.name
-    const shown = this.setRoot(link.root.name, link.root.params)
+    const shown = this._setRoot(link.root.name, link.root.params)
     const push = link.push
-    if (push) shown.then(() => this.deps.nav.activeTabs()?.pushOnSelected(push.name, push.params))
+    if (push) shown.then(() => this._deps.nav.activeTabs()?.pushOnSelected(push.name, push.params))
   }
 
-  private setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.deps.nav.setRoot(name, params).catch((err: unknown) => {
-      ;(this.deps.log ?? console).log("Didn't set nav root: " + err)
-    })
+  private _setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this._deps.nav.setRoot(name, params).catch((err: unknown) => this._log("Didn't set nav root: " + err))
+  }
+
+  private _log(line: string): void {
+    ;(this._deps.log ?? console).log(line)
   }
 }

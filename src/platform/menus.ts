@@ -19,7 +19,7 @@ export function menuState(): MenuState {
 
 /** Menus that only switch flags; the root view renders the menu that is on. */
 export class MenuSwitch implements Menus {
-  constructor(readonly state: MenuState, private readonly closePanel: () => void = () => {}) {}
+  constructor(readonly state: MenuState, private readonly _closePanel: () => void = () => {}) {}
 
   enable(on: boolean, name?: MenuName): void {
     if (name) this.state[name] = on
@@ -27,7 +27,7 @@ export class MenuSwitch implements Menus {
   }
 
   close(): void {
-    this.closePanel()
+    this._closePanel()
   }
 
   /** The menu to show, if any. */
