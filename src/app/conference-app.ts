@@ -97,22 +97,14 @@ export class ConferenceApp {
     this._deps.startup.ready().then(() => this._deps.startup.hideSplash())
   }
 
+  /** Shows the first screen, which a start link decides over the login flag, then hides the splash screen. */
   private _start(rootPage: ScreenName): void {
-    this.rootPage = rootPage
-    this._showFirstScreen()
-    this.platformReady()
-  }
-
-  private _showFirstScreen(): void {
     const link = this._deps.startLink
-    if (!link) {
-      this._setRoot(this.rootPage!)
-      return
-    }
-    this.rootPage = link.root.name
-    const shown = this._setRoot(link.root.name, link.root.params)
-    const push = link.push
+    this.rootPage = link?.root.name ?? rootPage
+    const shown = this._setRoot(this.rootPage, link?.root.params)
+    const push = link?.push
     if (push) shown.then(() => this._deps.nav.activeTabs()?.pushOnSelected(push.name, push.params))
+    this.platformReady()
   }
 
   private _setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {

@@ -9,21 +9,22 @@ import BootPage from './boot-page.vue'
 type Lazy = () => Promise<{ default: Component }>
 
 // The first screens ship in the main chunk; every other screen loads when it is first opened.
-const EAGER: Partial<Record<ScreenName, Component>> = { TabsPage, About: AboutPage, Tutorial: TutorialPage }
+const EAGER = { TabsPage, About: AboutPage, Tutorial: TutorialPage } satisfies Partial<Record<ScreenName, Component>>
 
 const placeholder: Lazy = () => import('./placeholder-page.vue')
 
-const LAZY: Record<Exclude<ScreenName, 'TabsPage' | 'About' | 'Tutorial'>, { load: Lazy; title?: string }> = {
-  Schedule: { load: placeholder, title: 'Cronograma' },
-  SessionDetail: { load: placeholder, title: 'Sesión' },
-  ScheduleFilter: { load: placeholder, title: 'Filtrar Intereses' },
-  SpeakerList: { load: placeholder, title: 'Conferencistas' },
-  SpeakerDetail: { load: placeholder, title: 'Conferencista' },
-  Map: { load: placeholder, title: 'Rutas de los buses' },
-  LoginPage: { load: placeholder, title: 'Ingresar' },
-  SignupPage: { load: placeholder, title: 'Registrarme' },
-  ForgotPage: { load: placeholder, title: 'Recuperar Contraseña' },
-  MisionPage: { load: placeholder, title: 'Misiones' },
+// Screens still to be built: a titled, empty screen each.
+const PLACEHOLDER_TITLES: Record<Exclude<ScreenName, keyof typeof EAGER>, string> = {
+  Schedule: 'Cronograma',
+  SessionDetail: 'Sesión',
+  ScheduleFilter: 'Filtrar Intereses',
+  SpeakerList: 'Conferencistas',
+  SpeakerDetail: 'Conferencista',
+  Map: 'Rutas de los buses',
+  LoginPage: 'Ingresar',
+  SignupPage: 'Registrarme',
+  ForgotPage: 'Recuperar Contraseña',
+  MisionPage: 'Misiones',
 }
 
 /** The Framework7 routes: one per registered screen, named as in the registry. */
@@ -33,11 +34,11 @@ export function appRoutes(): Router.RouteParameters[] {
     path: routePattern(name as ScreenName),
     component,
   }))
-  const lazy = Object.entries(LAZY).map(([name, { load, title }]) => ({
+  const placeholders = Object.entries(PLACEHOLDER_TITLES).map(([name, title]) => ({
     name,
     path: routePattern(name as ScreenName),
-    asyncComponent: load,
+    asyncComponent: placeholder,
     options: { props: { title } },
   }))
-  return [{ path: '/', component: BootPage }, ...eager, ...lazy]
+  return [{ path: '/', component: BootPage }, ...eager, ...placeholders]
 }
