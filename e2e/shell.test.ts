@@ -36,8 +36,9 @@ test.describe('logged in', () => {
   })
 
   test('switches tabs, each with its own first screen', async ({ page, hasTouch }) => {
+    // The schedule's bar holds its controls instead of a title.
     const steps = [
-      { tab: 'Cronograma', title: 'Cronograma' },
+      { tab: 'Cronograma', title: undefined },
       { tab: 'Conferencistas', title: 'Conferencistas' },
       { tab: 'Mapa', title: 'Rutas de los buses' },
       { tab: 'Inicio', title: 'Inicio' },
@@ -45,7 +46,8 @@ test.describe('logged in', () => {
     await expect(currentTitle(page)).toHaveText('Inicio')
     for (const { tab, title } of steps) {
       await press(tabLink(page, tab), hasTouch)
-      await expect(currentTitle(page), `after tapping ${tab}`).toHaveText(title)
+      if (title) await expect(currentTitle(page), `after tapping ${tab}`).toHaveText(title)
+      else await expect(currentPage(page), `after tapping ${tab}`).toHaveAttribute('data-name', 'Schedule')
       await expect(tabLink(page, tab)).toHaveClass(/tab-link-active/)
       await expect(page.locator('.tabbar .tab-link-active')).toHaveCount(1)
     }
@@ -142,9 +144,9 @@ test.describe('links of the home pop-over', () => {
 })
 
 test.describe('link addresses', () => {
-  // Detail screens carry these titles until they show their own content.
+  // The speaker detail carries a placeholder title until it shows its own content.
   const cases = [
-    { link: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3', title: 'Sesión', tab: 'Cronograma' },
+    { link: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3', title: 'Apertura y plenaria inaugural', tab: 'Cronograma' },
     { link: '#/app/tabs-page/conference/speakerList/speakerDetail/2', title: 'Conferencista', tab: 'Conferencistas' },
     { link: '#/app/tabs-page/conference/map', title: 'Rutas de los buses', tab: 'Mapa' },
     { link: '#/app/mision', title: 'Misiones', tab: undefined },
@@ -166,14 +168,14 @@ test.describe('link addresses', () => {
     await storeLoginFlag(page)
     await page.goto('about:blank')
     await page.goto('./#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
-    await expect(currentTitle(page)).toHaveText('Sesión')
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
 
     await menu(page).getByText('Eventos', { exact: true }).click()
     await expect(currentTitle(page)).toHaveText('Inicio')
     await expect(menu(page).locator('.menu-entry-active')).toHaveText('Eventos')
 
     await tabLink(page, 'Cronograma').click()
-    await expect(currentTitle(page)).toHaveText('Sesión')
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
     await expect(menu(page).locator('.menu-entry-active')).toHaveCount(0)
   })
 })

@@ -70,3 +70,28 @@ export async function press(target: Locator, hasTouch: boolean): Promise<void> {
 export async function transitionsDone(page: Page): Promise<void> {
   await expect(page.locator('.router-transition')).toHaveCount(0)
 }
+
+type Point = { x: number; y: number }
+
+/** Drags one finger from `from` to `to` in small steps: Playwright has no swipe of its own. */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] })
+    // About one frame per step, as a finger moves; gestures ignore moves that all land at once.
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Slides a list item open from its right edge, revealing its buttons. */
+export async function slideOpen(page: Page, item: Locator): Promise<void> {
+  // Centred, so the finger lands on the item and not on a bar drawn over the list.
+  await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const box = (await item.boundingBox())!
+  const y = box.y + box.height / 2
+  await touchDrag(page, { x: box.x + box.width - 80, y }, { x: box.x + 40, y })
+}

@@ -37,10 +37,10 @@ test.describe('the system back action', { tag: '@phone' }, () => {
     await storeLoginFlag(page)
     await page.goto('about:blank')
     await page.goto('./#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
-    await expect(currentTitle(page)).toHaveText('Sesión')
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
     await transitionsDone(page)
     await systemBack(page)
-    await expect(currentTitle(page)).toHaveText('Cronograma')
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
     await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Cronograma')
   })
 

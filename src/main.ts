@@ -1,14 +1,29 @@
 import { createApp, markRaw, reactive } from 'vue'
 import Framework7 from 'framework7/lite'
 import Framework7Vue, { f7 } from 'framework7-vue'
+import Dialog from 'framework7/components/dialog'
 import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
+import Popup from 'framework7/components/popup'
+import PullToRefresh from 'framework7/components/pull-to-refresh'
+import Searchbar from 'framework7/components/searchbar'
+import Swipeout from 'framework7/components/swipeout'
 import Tabs from 'framework7/components/tabs'
+import Toast from 'framework7/components/toast'
+import Toggle from 'framework7/components/toggle'
 import './platform/f7/prebuilt-colors'
 import 'framework7/css'
+import 'framework7/components/dialog/css'
+import 'framework7/components/input/css'
 import 'framework7/components/panel/css'
 import 'framework7/components/popover/css'
+import 'framework7/components/popup/css'
+import 'framework7/components/pull-to-refresh/css'
+import 'framework7/components/searchbar/css'
+import 'framework7/components/swipeout/css'
 import 'framework7/components/tabs/css'
+import 'framework7/components/toast/css'
+import 'framework7/components/toggle/css'
 import './app/theme.css'
 
 import AppRoot from './app/app.vue'
@@ -24,14 +39,19 @@ import { fetchAsset } from './platform/asset-reader'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
+import { f7Alerts, f7Toasts } from './platform/f7/feedback'
+import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
+import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { idbStore } from './platform/storage'
+import { windowTimers } from './platform/timers'
+import { documentTitle } from './platform/window-title'
 
-Framework7.use([Panel, Popover, Tabs])
+Framework7.use([Dialog, Panel, Popover, Popup, PullToRefresh, Searchbar, Swipeout, Tabs, Toast, Toggle])
 Framework7.use(Framework7Vue)
 
 const settings = readSettings(import.meta.env)
@@ -40,6 +60,7 @@ const bus = mittBus()
 const userData = new UserData(storage, bus)
 const conferenceData = new ConferenceData(fetchAsset(), userData)
 const menus = new MenuSwitch(reactive(menuState()), () => f7.panel.close('left'))
+const modals = modalHost()
 
 const services: AppServices = {
   conferenceData,
@@ -49,6 +70,12 @@ const services: AppServices = {
   links: windowLinks(),
   menus,
   popovers: f7Popovers,
+  toasts: f7Toasts,
+  alerts: f7Alerts,
+  modals: modals.modals,
+  timers: windowTimers,
+  title: documentTitle,
+  slidingItems: f7SlidingItems,
 }
 
 const app = reactive(
@@ -73,9 +100,13 @@ const params = {
   routes: appRoutes(),
   panel: { closeByBackdropClick: true },
   popover: { closeByBackdropClick: true, closeOnEscape: true },
+  popup: { closeOnEscape: true },
+  // Framework7's own texts are English; every one the app can show is given in Spanish.
+  dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', closeByBackdropClick: true },
+  toast: { closeButtonText: 'Cerrar' },
 }
 
-createApp(AppRoot, { app, menus: markRaw(menus), params })
+createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params })
   .provide(SERVICES, markRaw(services))
   .mount('#app')
 installSystemBack()

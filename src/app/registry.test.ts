@@ -10,7 +10,7 @@ describe('screen registry', () => {
     ['About', {}, '#/app/tabs-page/conference/about', { root: tabs() }],
     ['Schedule', {}, '#/app/tabs-page/conference/conference-schedule', { root: tabs(1) }],
     ['SessionDetail', { sessionId: '3' }, '#/app/tabs-page/conference/conference-schedule/sessionDetail/3', { root: tabs(1), push: { name: 'SessionDetail', params: { sessionId: '3' } } }],
-    ['ScheduleFilter', {}, '#/app/tabs-page/conference/conference-schedule/scheduleFilter', { root: tabs(1), push: { name: 'ScheduleFilter', params: {} } }],
+    ['ScheduleFilter', {}, '#/app/tabs-page/conference/conference-schedule/scheduleFilter', { root: tabs(1) }],
     ['SpeakerList', {}, '#/app/tabs-page/conference/speakerList', { root: tabs(2) }],
     ['SpeakerDetail', { speakerId: '5' }, '#/app/tabs-page/conference/speakerList/speakerDetail/5', { root: tabs(2), push: { name: 'SpeakerDetail', params: { speakerId: '5' } } }],
     ['Map', {}, '#/app/tabs-page/conference/map', { root: tabs(3) }],
@@ -19,7 +19,7 @@ describe('screen registry', () => {
     ['SignupPage', {}, '#/app/signup', { root: { name: 'SignupPage', params: {} } }],
     ['ForgotPage', {}, '#/app/forgot', { root: { name: 'ForgotPage', params: {} } }],
     ['MisionPage', {}, '#/app/mision', { root: { name: 'MisionPage', params: {} } }],
-  ])('%s %j has the link address %s, which opens it again', (name, params, link, target) => {
+  ])('%s %j has the link address %s, which opens it (or, for a modal, its screen) again', (name, params, link, target) => {
     expect(linkFor(name, params)).toBe(link)
     expect(parseLink(link)).toEqual(target)
   })

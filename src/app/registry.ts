@@ -31,13 +31,15 @@ interface Registration {
   segment: string
   /** Tab whose stack the screen opens on; absent for screens of the main stack. */
   tab?: number
+  /** Shown as a modal over its tab's screen, never pushed onto a stack. */
+  modal?: true
 }
 
 export const REGISTRY: Record<ScreenName, Registration> = {
   TabsPage: { segment: 'tabs-page' },
   Schedule: { segment: 'schedule', tab: 1 },
   SessionDetail: { segment: 'sessionDetail/:sessionId', tab: 1 },
-  ScheduleFilter: { segment: 'scheduleFilter', tab: 1 },
+  ScheduleFilter: { segment: 'scheduleFilter', tab: 1, modal: true },
   SpeakerList: { segment: 'speakerList', tab: 2 },
   SpeakerDetail: { segment: 'speakerDetail/:speakerId', tab: 2 },
   Map: { segment: 'map', tab: 3 },
@@ -125,9 +127,10 @@ export interface LinkTarget {
   push?: ScreenLink
 }
 
+// A modal's address opens the screen it is shown over: it hands its result to that screen alone.
 function tabTarget(tab: number, push?: ScreenLink): LinkTarget {
   const root: ScreenLink = { name: 'TabsPage', params: tab ? { tabIndex: tab } : {} }
-  return push && push.name !== TABS[tab].root ? { root, push } : { root }
+  return push && push.name !== TABS[tab].root && !REGISTRY[push.name].modal ? { root, push } : { root }
 }
 
 /** Reads a link address (the part after '#'); undefined when it names no screen. */

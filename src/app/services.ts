@@ -5,6 +5,11 @@ import type { Device } from '../platform/device'
 import type { Links } from '../platform/links'
 import type { Menus } from '../platform/menus'
 import type { Popovers } from '../platform/overlays'
+import type { Alerts, Toasts } from '../platform/feedback'
+import type { Modals } from '../platform/modals'
+import type { SlidingItems } from '../platform/sliding-items'
+import type { Timers } from '../platform/timers'
+import type { WindowTitle } from '../platform/window-title'
 import type { Settings } from './settings'
 
 /** What the shell provides to every screen. */
@@ -16,6 +21,12 @@ export interface AppServices {
   links: Links
   menus: Menus
   popovers: Popovers
+  toasts: Toasts
+  alerts: Alerts
+  modals: Modals
+  timers: Timers
+  title: WindowTitle
+  slidingItems: SlidingItems
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services')

@@ -4,6 +4,11 @@ import type { Links } from './links'
 import type { MainNavigation, TabBar } from './navigation'
 import type { Popovers } from './overlays'
 import type { Startup } from './splash'
+import type { AlertOptions, Alerts, Toasts } from './feedback'
+import type { ModalName, Modals } from './modals'
+import type { Refresher, SlidingItem, SlidingItems } from './sliding-items'
+import type { Timers } from './timers'
+import type { WindowTitle } from './window-title'
 
 export type Call = [string, ...unknown[]]
 
@@ -74,5 +79,66 @@ export function fakePopovers(): Popovers & { calls: Call[] } {
     calls,
     open: (name, anchor) => void calls.push(['open', name, anchor]),
     close: (name) => void calls.push(['close', name]),
+  }
+}
+
+/**
+ * The facilities a screen gets, in memory, writing to one shared log so a test can check their
+ * order; alerts, timers and modals wait until the test presses, fires or finishes them.
+ */
+export class FakeScreen {
+  calls: Call[] = []
+  readonly alertsShown: AlertOptions[] = []
+  private readonly _timers: Array<() => void> = []
+  private _finishModal: ((data: unknown) => void) | undefined = undefined
+
+  readonly toasts: Toasts = { show: (text, ms) => void this.calls.push(['toast', text, ms]) }
+  readonly alerts: Alerts = {
+    show: (options) => {
+      this.calls.push(['alert', options.title, options.message, options.buttons.map((b) => b.text)])
+      this.alertsShown.push(options)
+    },
+  }
+  readonly timers: Timers = {
+    once: (ms, fire) => {
+      this.calls.push(['timer', ms])
+      this._timers.push(fire)
+    },
+  }
+  readonly title: WindowTitle = { set: (text) => void this.calls.push(['title', text]) }
+  readonly slidingItems: SlidingItems = { closeOpen: () => void this.calls.push(['closeOpenItems']) }
+  readonly modals: Modals = {
+    present: <T>(name: ModalName, input: unknown) => {
+      this.calls.push(['present', name, input])
+      return new Promise<T | undefined>((resolve) => (this._finishModal = resolve as (data: unknown) => void))
+    },
+  }
+
+  item(label: string): SlidingItem {
+    return { close: () => void this.calls.push(['closeItem', label]) }
+  }
+
+  refresher(): Refresher {
+    return { complete: () => void this.calls.push(['refreshDone']) }
+  }
+
+  /** Presses a button of the last alert by its text: its handler runs, then the alert is gone. */
+  pressAlertButton(text: string): void {
+    const button = this.alertsShown.at(-1)?.buttons.find((b) => b.text === text)
+    if (!button) throw new Error(`no alert button "${text}"`)
+    button.handler?.()
+  }
+
+  fireTimers(): void {
+    for (const fire of this._timers.splice(0)) fire()
+  }
+
+  /** Lets the open modal close with `data` (undefined: cancelled), then lets its awaiters run. */
+  async finishModal(data?: unknown): Promise<void> {
+    const finish = this._finishModal
+    if (!finish) throw new Error('no modal is open')
+    this._finishModal = undefined
+    finish(data)
+    await Promise.resolve()
   }
 }

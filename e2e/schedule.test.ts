@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, currentTitle, press, slideOpen, storeLoginFlag, touchDrag, transitionsDone } from './support'
+
+const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
+
+const schedule = (page: Page) => page.locator('.page[data-name="Schedule"]')
+const searchField = (page: Page) => schedule(page).locator('.searchbar input')
+const sessionRows = (page: Page) => schedule(page).locator('.session-item')
+const sessionNames = (page: Page) => schedule(page).locator('.session-item .session-name')
+const slotTimes = (page: Page) => schedule(page).locator('.schedule-time')
+const emptyNotice = (page: Page) => schedule(page).getByText('No se han encontrado eventos.')
+const row = (page: Page, name: string) => sessionRows(page).filter({ has: page.getByText(name, { exact: true }) })
+const filterDialog = (page: Page) => page.locator('.popup.modal-in')
+const toast = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text })
+const alertDialog = (page: Page) => page.locator('.dialog.modal-in')
+const trackToggle = (page: Page, track: string) => filterDialog(page).locator('li').filter({ hasText: track }).locator('.toggle')
+
+async function openSchedule(page: Page) {
+  await storeLoginFlag(page)
+  // A fresh document, so the app starts from the link instead of reacting to a hash change.
+  await page.goto('about:blank')
+  await page.goto(`./${SCHEDULE}`)
+  await expect(sessionRows(page).first()).toBeVisible()
+}
+
+async function filterWith(page: Page, hasTouch: boolean, steps: (dialog: ReturnType<typeof filterDialog>) => Promise<void>) {
+  await press(schedule(page).getByRole('button', { name: 'Filtrar Intereses' }), hasTouch)
+  await expect(filterDialog(page).getByText('Filtrar Intereses')).toBeVisible()
+  await steps(filterDialog(page))
+  await expect(filterDialog(page)).toHaveCount(0)
+}
+
+test.describe('schedule', () => {
+  test.beforeEach(async ({ page }) => openSchedule(page))
+
+  test('shows the first day in time slots and titles the window', async ({ page }) => {
+    await expect(page).toHaveTitle('Cronograma')
+    await expect(slotTimes(page)).toHaveText(['8:00 am - Miércoles 28', '10:00 am', '12:00 pm', '2:00 pm'])
+    await expect(sessionRows(page)).toHaveCount(7)
+    await expect(row(page, 'Apertura y plenaria inaugural')).toContainText('10:00 am — 12:00 pm')
+  })
+
+  test('narrows at every keystroke, down to "No se han encontrado eventos."', async ({ page }) => {
+    await searchField(page).pressSequentially('plenaria')
+    await expect(sessionNames(page)).toHaveText(['Apertura y plenaria inaugural', 'Plenaria: La ciudad como campo misionero'])
+    await expect(slotTimes(page)).toHaveText(['10:00 am', '2:00 pm'])
+    await searchField(page).pressSequentially('x')
+    await expect(sessionRows(page)).toHaveCount(0)
+    await expect(emptyNotice(page)).toBeVisible()
+    await searchField(page).fill('')
+    await expect(sessionRows(page)).toHaveCount(7)
+    await expect(emptyNotice(page)).toBeHidden()
+  })
+
+  test('applies the filter on "Listo" and ignores it on "Cancelar"', async ({ page, hasTouch }) => {
+    await filterWith(page, hasTouch, async (dialog) => {
+      await expect(dialog.locator('.toggle input:checked')).toHaveCount(5)
+      await press(dialog.getByText('Desmarcar todo', { exact: true }), hasTouch)
+      await press(dialog.getByText('Listo', { exact: true }), hasTouch)
+    })
+    await expect(emptyNotice(page)).toBeVisible()
+
+    await filterWith(page, hasTouch, async (dialog) => {
+      await expect(dialog.locator('.toggle input:checked')).toHaveCount(0)
+      await press(dialog.getByText('Marcar todo', { exact: true }), hasTouch)
+      await press(dialog.getByText('Cancelar', { exact: true }), hasTouch)
+    })
+    await expect(emptyNotice(page)).toBeVisible()
+
+    await filterWith(page, hasTouch, async (dialog) => {
+      await press(dialog.getByText('Marcar todo', { exact: true }), hasTouch)
+      await press(trackToggle(page, 'Eventos'), hasTouch)
+      await press(dialog.getByText('Listo', { exact: true }), hasTouch)
+    })
+    // Sessions whose only track is "Eventos" go; "Apertura…" also has "Plenarias" and stays.
+    await expect(sessionNames(page)).toHaveText([
+      'Apertura y plenaria inaugural',
+      'Almuerzo',
+      'Devocional: Aquí estoy, envíame',
+      'Plenaria: La ciudad como campo misionero',
+    ])
+  })
+
+  test('keeps the search text, the excluded tracks and the segment when the day changes', async ({ page, hasTouch }) => {
+    await searchField(page).fill('plenaria')
+    await filterWith(page, hasTouch, async (dialog) => {
+      await press(trackToggle(page, 'Plenarias'), hasTouch)
+      await press(dialog.getByText('Listo', { exact: true }), hasTouch)
+    })
+    await expect(sessionNames(page)).toHaveText(['Apertura y plenaria inaugural'])
+
+    await press(schedule(page).getByRole('button', { name: 'Día 2' }), hasTouch)
+    await expect(emptyNotice(page)).toBeVisible()
+    await expect(searchField(page)).toHaveValue('plenaria')
+    await expect(schedule(page).getByRole('button', { name: 'Todo' })).toHaveAttribute('aria-pressed', 'true')
+
+    await filterWith(page, hasTouch, async (dialog) => {
+      await expect(trackToggle(page, 'Plenarias').locator('input')).not.toBeChecked()
+      await press(dialog.getByText('Cancelar', { exact: true }), hasTouch)
+    })
+  })
+
+  test('opens a session with its details and comes back to the same list', async ({ page, hasTouch }) => {
+    await searchField(page).fill('apertura')
+    await press(row(page, 'Apertura y plenaria inaugural').locator('.session-link'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
+    await expect(currentPage(page).getByText('10:00 am - 12:00 pm')).toBeVisible()
+    await transitionsDone(page)
+    await press(currentPage(page).locator('.navbar .back'), hasTouch)
+    await expect(searchField(page)).toHaveValue('apertura')
+    await expect(sessionRows(page)).toHaveCount(1)
+  })
+
+  test('marks a favourite with the row button where there is no swipe', { tag: '@wide' }, async ({ page }) => {
+    await row(page, 'Anuncios').getByRole('button', { name: 'Favorito' }).click()
+    await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
+    await schedule(page).getByRole('button', { name: 'Favoritos' }).click()
+    await expect(sessionNames(page)).toHaveText(['Anuncios'])
+    await row(page, 'Anuncios').getByRole('button', { name: 'Eliminar' }).click()
+    await expect(alertDialog(page)).toContainText('Eliminar Favorito')
+    await alertDialog(page).getByText('Eliminar', { exact: true }).click()
+    await expect(emptyNotice(page)).toBeVisible()
+  })
+})
+
+test.describe('schedule under a thumb', { tag: '@phone' }, () => {
+  test.beforeEach(async ({ page }) => openSchedule(page))
+
+  test('slides a session open to mark it, finds it in "Favoritos", and removes it after asking', async ({ page }) => {
+    const opening = row(page, 'Registro y acreditación')
+    await slideOpen(page, opening)
+    await expect(opening).toHaveClass(/swipeout-opened/)
+    await opening.locator('.swipeout-actions-right').getByText('Favorito').tap()
+    await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
+    await expect(opening).not.toHaveClass(/swipeout-opened/)
+
+    await schedule(page).getByRole('button', { name: 'Favoritos' }).tap()
+    await expect(sessionNames(page)).toHaveText(['Registro y acreditación'])
+
+    const favourite = row(page, 'Registro y acreditación')
+    await slideOpen(page, favourite)
+    await favourite.locator('.swipeout-actions-right').getByText('Eliminar').tap()
+    await expect(alertDialog(page)).toContainText('Eliminar Favorito')
+    await expect(alertDialog(page)).toContainText('¿Quieres eliminar este evento de favoritos?')
+    await alertDialog(page).getByText('Eliminar', { exact: true }).tap()
+    await expect(emptyNotice(page)).toBeVisible()
+  })
+
+  test('asks before removing when "Favorito" is used on a favourite, and "Cancelar" keeps it', async ({ page }) => {
+    const item = row(page, 'Anuncios')
+    await item.getByRole('button', { name: 'Favorito' }).tap()
+    await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
+    await slideOpen(page, item)
+    await item.locator('.swipeout-actions-right').getByText('Favorito').tap()
+    await expect(alertDialog(page)).toContainText('Ya has agregado este evento a favoritos')
+    await alertDialog(page).getByText('Cancelar').tap()
+    await expect(item).not.toHaveClass(/swipeout-opened/)
+    await schedule(page).getByRole('button', { name: 'Favoritos' }).tap()
+    await expect(sessionNames(page)).toHaveText(['Anuncios'])
+  })
+
+  test('closes a slid-open item when the search text changes', async ({ page }) => {
+    const item = row(page, 'Anuncios')
+    await slideOpen(page, item)
+    await expect(item).toHaveClass(/swipeout-opened/)
+    await searchField(page).pressSequentially('a')
+    await expect(item).not.toHaveClass(/swipeout-opened/)
+  })
+
+  test('pulls down to refresh, then says "Cronograma actualizado."', async ({ page }) => {
+    const box = (await schedule(page).locator('.page-content').boundingBox())!
+    const x = box.x + box.width / 2
+    // Below the bars drawn over the top of the list.
+    await touchDrag(page, { x, y: box.y + 260 }, { x, y: box.y + 540 }, 20)
+    await expect(toast(page, 'Cronograma actualizado.')).toBeVisible()
+    await expect(schedule(page).locator('.ptr-refreshing')).toHaveCount(0)
+  })
+})
+
+test('opens a session from its link address, with both of its speakers', async ({ page }) => {
+  await storeLoginFlag(page)
+  await page.goto('about:blank')
+  await page.goto(`./${SCHEDULE}/sessionDetail/23`)
+  await expect(currentTitle(page)).toHaveText('Panel: Del campus a las naciones')
+  const detail = currentPage(page)
+  await expect(detail.locator('.navbar .back')).toBeVisible()
+  for (const speaker of ['Lucía Álvarez', 'Julián Mendoza']) await expect(detail.getByText(speaker, { exact: true })).toBeVisible()
+})

@@ -1,0 +1,23 @@
+import { f7 } from 'framework7-vue'
+import type { Alerts, Toasts } from '../feedback'
+
+export const f7Toasts: Toasts = {
+  show: (text, ms) => void f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true }),
+}
+
+export const f7Alerts: Alerts = {
+  show: ({ title, message, buttons }) =>
+    void f7.dialog
+      .create({
+        title,
+        text: message,
+        destroyOnClose: true,
+        closeByBackdropClick: true,
+        buttons: buttons.map(({ text, destructive, handler }) => ({
+          text,
+          color: destructive ? 'red' : undefined,
+          onClick: handler ? () => handler() : undefined,
+        })),
+      })
+      .open(),
+}
