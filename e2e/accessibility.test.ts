@@ -25,4 +25,24 @@ test.describe('accessibility', () => {
     await expect(page.locator('.popover')).toHaveClass(/modal-in/)
     expect(await seriousViolations(page)).toEqual([])
   })
+
+  test('the schedule, its filter dialog and a session have no serious barrier', async ({ page }) => {
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/conference-schedule')
+    const schedule = page.locator('.page[data-name="Schedule"]')
+    await expect(schedule.locator('.session-item').first()).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+
+    await schedule.getByRole('button', { name: 'Filtrar Intereses' }).click()
+    await expect(page.locator('.popup.modal-in .toggle').first()).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+    await page.locator('.popup.modal-in').getByText('Cancelar', { exact: true }).click()
+    await expect(page.locator('.popup.modal-in')).toHaveCount(0)
+
+    await schedule.locator('.session-link').first().click()
+    await expect(currentTitle(page)).toHaveText('Registro y acreditación')
+    expect(await seriousViolations(page)).toEqual([])
+    await expect(currentPage(page).getByRole('link', { name: 'Atrás', exact: true })).toBeVisible()
+  })
 })

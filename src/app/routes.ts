@@ -5,24 +5,25 @@ import { routePattern, type ScreenName } from './registry'
 import TabsPage from '../pages/tabs-page/tabs-page.vue'
 import AboutPage from '../pages/about/about.vue'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
+import SchedulePage from '../pages/schedule/schedule.vue'
 import BootPage from './boot-page.vue'
+import PlaceholderPage from './placeholder-page.vue'
 
 type Lazy = () => Promise<{ default: Component }>
 
-// The first screens ship in the main chunk; every other screen loads when it is first opened.
-const EAGER = { TabsPage, About: AboutPage, Tutorial: TutorialPage } satisfies Partial<Record<ScreenName, Component>>
+// The first screens and the tabs' first screens ship in the main chunk; every other screen loads
+// when it is first opened. (A lazy first screen of a tab's stack would leave a stray
+// "[object Promise]" text in the tab's view.)
+const EAGER = { TabsPage, About: AboutPage, Schedule: SchedulePage, Tutorial: TutorialPage } satisfies Partial<Record<ScreenName, Component>>
 
 const LAZY = {
-  Schedule: () => import('../pages/schedule/schedule.vue'),
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
 } satisfies Partial<Record<ScreenName, Lazy>>
 
 // Modal screens have no route: the modal host shows them over the current screen.
 type Routed = Exclude<ScreenName, ModalName>
 
-const placeholder: Lazy = () => import('./placeholder-page.vue')
-
-// Screens still to be built: a titled, empty screen each.
+// Screens still to be built: a titled, empty screen each, small enough to ship in the main chunk.
 const PLACEHOLDER_TITLES: Record<Exclude<Routed, keyof typeof EAGER | keyof typeof LAZY>, string> = {
   SpeakerList: 'Conferencistas',
   SpeakerDetail: 'Conferencista',
@@ -40,15 +41,15 @@ export function appRoutes(): Router.RouteParameters[] {
     path: routePattern(name as ScreenName),
     component,
   }))
-  const lazy = Object.entries(LAZY).map(([name, asyncComponent]) => ({
+  const lazy = Object.entries(LAZY).map(([name, load]) => ({
     name,
     path: routePattern(name as ScreenName),
-    asyncComponent,
+    asyncComponent: load,
   }))
   const placeholders = Object.entries(PLACEHOLDER_TITLES).map(([name, title]) => ({
     name,
     path: routePattern(name as ScreenName),
-    asyncComponent: placeholder,
+    component: PlaceholderPage,
     options: { props: { title } },
   }))
   return [{ path: '/', component: BootPage }, ...eager, ...lazy, ...placeholders]
