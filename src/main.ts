@@ -33,6 +33,7 @@ import { appRoutes } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
 import { readSettings } from './app/settings'
 import { THEME_COLORS } from './app/theme-colors'
+import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
 import { fetchAsset } from './platform/asset-reader'
@@ -59,12 +60,15 @@ const storage = idbStore()
 const bus = mittBus()
 const userData = new UserData(storage, bus)
 const conferenceData = new ConferenceData(fetchAsset(), userData)
+// Wrapped: the browser's fetch refuses to be called as a method of another object.
+const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)
 const menus = new MenuSwitch(reactive(menuState()), () => f7.panel.close('left'))
 const modals = modalHost()
 
 const services: AppServices = {
   conferenceData,
   userData,
+  backend,
   settings,
   device: userAgentDevice(navigator.userAgent),
   links: windowLinks(),

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue'
+import type { Backend } from '../providers/backend'
 import type { ConferenceData } from '../providers/conference-data'
 import type { UserData } from '../providers/user-data'
 import type { Device } from '../platform/device'
@@ -16,6 +17,7 @@ import type { Settings } from './settings'
 export interface AppServices {
   conferenceData: ConferenceData
   userData: UserData
+  backend: Backend
   settings: Settings
   device: Device
   links: Links

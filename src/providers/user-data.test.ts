@@ -106,10 +106,53 @@ describe('UserData', () => {
     it.each([
       ['getUsername', (userData: UserData) => userData.getUsername()],
       ['hasLoggedIn', (userData: UserData) => userData.hasLoggedIn()],
+      ['getToken', (userData: UserData) => userData.getToken()],
     ])('%s rejects when storage cannot be read', async (_name, read) => {
-      const storage = memoryStore({ [HAS_LOGGED_IN]: true, username: 'ana' })
+      const storage = memoryStore({ [HAS_LOGGED_IN]: true, username: 'ana', token: 't-1' })
       storage.failing = true
       await expect(read(user(storage).userData)).rejects.toThrow()
+    })
+  })
+
+  describe('session token', () => {
+    it('is stored as given under "token" and read back', async () => {
+      const storage = memoryStore()
+      const { userData } = user(storage)
+      userData.setToken(' t-1 ')
+      await flush()
+      expect(Object.fromEntries(storage.data)).toEqual({ token: ' t-1 ' })
+      expect(await userData.getToken()).toBe(' t-1 ')
+    })
+
+    it.each<[string, Record<string, unknown>, string | undefined]>([
+      ['a text', { token: 'abc' }, 'abc'],
+      ['a number', { token: 42 }, undefined],
+      ['the boolean true', { token: true }, undefined],
+      ['nothing', {}, undefined],
+    ])('getToken with %s stored gives %s', async (_case, stored, expected) => {
+      expect(await user(memoryStore(stored)).userData.getToken()).toBe(expected)
+    })
+
+    it('is forgotten at logout, with the login and the username', async () => {
+      const storage = memoryStore()
+      const { userData } = user(storage)
+      userData.login('ana')
+      userData.setToken('t-1')
+      await flush()
+      userData.logout()
+      await flush()
+      expect(storage.data.size).toBe(0)
+      expect(await userData.getToken()).toBeUndefined()
+    })
+
+    it('a failed write goes unreported and leaves nothing stored', async () => {
+      const storage = memoryStore()
+      storage.failing = true
+      const { userData } = user(storage)
+      userData.setToken('t-1')
+      await flush()
+      storage.failing = false
+      expect(await userData.getToken()).toBeUndefined()
     })
   })
 })

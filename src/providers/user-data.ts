@@ -3,8 +3,9 @@ import type { KeyValueStore } from '../platform/storage'
 
 export const HAS_LOGGED_IN = 'hasLoggedIn'
 const USERNAME = 'username'
+const TOKEN = 'token'
 
-/** The user's favourite sessions (this run only) and login state (kept in storage). */
+/** The user's favourite sessions (this run only), and login state and session token (kept in storage). */
 export class UserData {
   static readonly HAS_LOGGED_IN = HAS_LOGGED_IN
 
@@ -43,10 +44,11 @@ export class UserData {
     this._bus.publish('user:signup')
   }
 
-  /** Forgets the login and the username and announces 'user:logout' at once. */
+  /** Forgets the login, the username and the session token and announces 'user:logout' at once. */
   logout(): void {
     this._write(this._storage.del(HAS_LOGGED_IN))
     this._write(this._storage.del(USERNAME))
+    this._write(this._storage.del(TOKEN))
     this._bus.publish('user:logout')
   }
 
@@ -58,6 +60,17 @@ export class UserData {
   /** The stored username as it was stored, or undefined; rejects when storage cannot be read. */
   getUsername(): Promise<string | undefined> {
     return this._storage.get<string>(USERNAME)
+  }
+
+  /** Starts storing the backend's session token; a failed write goes unreported. */
+  setToken(token: string): void {
+    this._write(this._storage.set(TOKEN, token))
+  }
+
+  /** The stored session token, or undefined when none or something other than a text is stored; rejects when storage cannot be read. */
+  async getToken(): Promise<string | undefined> {
+    const token = await this._storage.get(TOKEN)
+    return typeof token === 'string' ? token : undefined
   }
 
   /** True only when storage holds the boolean true; rejects when storage cannot be read. */

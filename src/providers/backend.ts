@@ -1,0 +1,123 @@
+import type { ErrorLog } from './conference-data'
+
+/** The body of a registration, with the backend's member names in the order it reads them. */
+export interface Registration {
+  nombres: string
+  apellidos: string
+  ciudad: string
+  email: string
+  password: string
+  fechaNacimiento: string
+  phone: string
+}
+
+/** Where the session token handed out at login or registration is kept; `UserData` is one. */
+export interface TokenStore {
+  getToken(): Promise<string | undefined>
+  setToken(token: string): void
+}
+
+/** What the client needs of `fetch`. Pass the browser's as `(url, init) => fetch(url, init)`: called on another object it throws. */
+export type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>
+
+type Deliver = (reply: unknown) => void
+
+/** True when the backend refused: the reply is an object whose `error` is anything but false, 0, null, "" or absent. */
+export function isRefusal(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && 'error' in reply && Boolean(reply.error)
+}
+
+function sessionToken(reply: unknown): string | undefined {
+  if (isRefusal(reply) || typeof reply !== 'object' || reply === null || !('token' in reply)) return undefined
+  return typeof reply.token === 'string' && reply.token !== '' ? reply.token : undefined
+}
+
+const ignore: Deliver = () => undefined
+
+/** The app's four requests to the account backend; each delivers its parsed reply once, or nothing when it fails. */
+export class Backend {
+  constructor(
+    private readonly _baseUrl: string | undefined,
+    private readonly _fetch: Fetch,
+    private readonly _tokens: TokenStore,
+    private readonly _log: ErrorLog = console,
+  ) {}
+
+  /** Asks the backend to check the e-mail address and password; keeps the session token of an accepted login. */
+  login(email: string, password: string, deliver: Deliver): void {
+    this._send('/login.php', () => ({ email, password }), this._keepingToken(deliver))
+  }
+
+  /** Registers an attendee; keeps the session token of an accepted registration. */
+  register(fields: Registration, deliver: Deliver = ignore): void {
+    // Rebuilt member by member: the backend reads them in this order, and a form may carry more.
+    const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = fields
+    const body = { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone }
+    this._send('/addUser.php', () => body, this._keepingToken(deliver))
+  }
+
+  /** Asks the backend to mail a password recovery to the address. */
+  forgot(email: string, deliver: Deliver): void {
+    this._send('/forgot.php', () => ({ email }), deliver)
+  }
+
+  /** Accepts the missions challenge for the stored user name (null when none), with the session token when one is kept. */
+  acceptMission(email: string | null, type: string, deliver: Deliver): void {
+    this._send(
+      '/aceptoMision.php',
+      async () => {
+        // An unreadable token store only means the backend gets no token to check.
+        const token = await this._tokens.getToken().catch(() => undefined)
+        return token ? { email, type, token } : { email, type }
+      },
+      deliver,
+    )
+  }
+
+  private _keepingToken(deliver: Deliver): Deliver {
+    return (reply) => {
+      const token = sessionToken(reply)
+      if (token) this._tokens.setToken(token)
+      deliver(reply)
+    }
+  }
+
+  private _send(path: string, body: () => object | Promise<object>, deliver: Deliver): void {
+    if (this._baseUrl === undefined) {
+      this._log.error(`Backend request ${path} not sent: backendBaseUrl is not set`)
+      return
+    }
+    void this._post(this._baseUrl + path, body).then((outcome) => {
+      if (outcome) deliver(outcome.reply)
+    })
+  }
+
+  /** The parsed reply, or undefined (logged once) when the request failed or the reply was null. */
+  private async _post(url: string, body: () => object | Promise<object>): Promise<{ reply: unknown } | undefined> {
+    let text: string
+    try {
+      // A text body with no headers of our own is a simple request: no CORS preflight, and no cookie.
+      const response = await this._fetch(url, { method: 'POST', body: JSON.stringify(await body()), credentials: 'omit' })
+      if (!response.ok) {
+        this._log.error(`Backend request ${url} answered HTTP ${response.status}`)
+        return undefined
+      }
+      text = await response.text()
+    } catch (error) {
+      this._log.error(`Backend request ${url} failed: ${String(error)}`)
+      return undefined
+    }
+    let reply: unknown
+    try {
+      reply = JSON.parse(text)
+    } catch {
+      this._log.error(`Backend request ${url} answered something that is not JSON`)
+      return undefined
+    }
+    if (reply === null) {
+      this._log.error(`Backend request ${url} answered null`)
+      return undefined
+    }
+    return { reply }
+  }
+}
