@@ -130,7 +130,9 @@ test.describe('schedule under a thumb', { tag: '@phone' }, () => {
     const opening = row(page, 'Registro y acreditación')
     await slideOpen(page, opening)
     await expect(opening).toHaveClass(/swipeout-opened/)
-    await opening.locator('.swipeout-actions-right').getByText('Favorito').tap()
+    const favorite = opening.locator('.swipeout-actions-right').getByText('Favorito')
+    await expect(favorite).toBeInViewport({ ratio: 1 })
+    await favorite.tap()
     await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
     await expect(opening).not.toHaveClass(/swipeout-opened/)
 
@@ -139,7 +141,9 @@ test.describe('schedule under a thumb', { tag: '@phone' }, () => {
 
     const favourite = row(page, 'Registro y acreditación')
     await slideOpen(page, favourite)
-    await favourite.locator('.swipeout-actions-right').getByText('Eliminar').tap()
+    const remove = favourite.locator('.swipeout-actions-right').getByText('Eliminar')
+    await expect(remove).toBeInViewport({ ratio: 1 })
+    await remove.tap()
     await expect(alertDialog(page)).toContainText('Eliminar Favorito')
     await expect(alertDialog(page)).toContainText('¿Quieres eliminar este evento de favoritos?')
     await alertDialog(page).getByText('Eliminar', { exact: true }).tap()
