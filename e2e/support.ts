@@ -89,6 +89,8 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
 
 /** Slides a list item open from its right edge, revealing its buttons. */
 export async function slideOpen(page: Page, item: Locator): Promise<void> {
+  // An item still sliding shut would undo the buttons of one slid open meanwhile.
+  await expect(page.locator('.swipeout-transitioning')).toHaveCount(0)
   // Centred, so the finger lands on the item and not on a bar drawn over the list.
   await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   const box = (await item.boundingBox())!

@@ -38,11 +38,14 @@ export function findChromium(env = process.env) {
   return undefined
 }
 
-/** Runs `vite build` into `outDir` with the dummy settings; rejects when the build fails. */
-export function buildApp(outDir, { quiet = false } = {}) {
+/**
+ * Runs `vite build` into `outDir` with the dummy settings, each of which `settings` may replace
+ * (e.g. a real backend address); rejects when the build fails.
+ */
+export function buildApp(outDir, { quiet = false, settings = {} } = {}) {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'], {
-      env: { ...process.env, ...TEST_SETTINGS },
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
+      env: { ...process.env, ...TEST_SETTINGS, ...settings },
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     })
     child.on('error', fail)

@@ -1,0 +1,87 @@
+import { expect, type APIRequestContext, test } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { serve } from '../scripts/serve.mjs'
+
+function backend(): { url: string; dbPath: string } {
+  const url = process.env.E2E_BACKEND_URL
+  const dbPath = process.env.E2E_BACKEND_DB
+  if (!url || !dbPath) throw new Error('E2E_BACKEND_URL and E2E_BACKEND_DB are set by the global setup')
+  return { url, dbPath }
+}
+
+/** Posts the way the app does: the JSON text as a plain string body. */
+async function post(request: APIRequestContext, path: string, body: object): Promise<unknown> {
+  const response = await request.post(`${backend().url}${path}`, {
+    data: JSON.stringify(body),
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+  })
+  expect(response.status()).toBe(200)
+  return response.json()
+}
+
+function lastResetLink(recipient: string): string | undefined {
+  const db = new Database(backend().dbPath, { readonly: true })
+  try {
+    const row = db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(recipient) as { body: string } | undefined
+    return row && /https?:\/\/\S+\/reset\?token=[\w-]+/.exec(row.body)?.[0]
+  } finally {
+    db.close()
+  }
+}
+
+const uniqueEmail = (testInfo: { project: { name: string }; workerIndex: number }) =>
+  `e2e.${testInfo.project.name}.${testInfo.workerIndex}.${Date.now()}@example.com`
+
+test.describe('account backend', () => {
+  test("the app's page reads the backend's replies; a page from another origin cannot", async ({ page, context }, testInfo) => {
+    const body = JSON.stringify({ email: uniqueEmail(testInfo), password: 'equivocada' })
+    await page.goto('./')
+    const fromApp = await page.evaluate(
+      async ({ url, body }) => (await fetch(`${url}/login.php`, { method: 'POST', body })).json(),
+      { url: backend().url, body },
+    )
+    expect(fromApp).toEqual({ error: 'El email o la contraseña son incorrectos.' })
+
+    // The same files from another port: another origin, on the same machine.
+    const elsewhere = await serve({ root: 'dist-e2e' })
+    try {
+      const other = await context.newPage()
+      await other.goto(elsewhere.url)
+      const fromOther = await other.evaluate(
+        async ({ url, body }) => {
+          // The reply does arrive (an opaque one), but the page may not read it.
+          const opaque = await fetch(`${url}/login.php`, { method: 'POST', body, mode: 'no-cors' })
+          const readable = await fetch(`${url}/login.php`, { method: 'POST', body }).then(
+            () => true,
+            () => false,
+          )
+          return { opaque: opaque.type, readable }
+        },
+        { url: backend().url, body },
+      )
+      expect(fromOther).toEqual({ opaque: 'opaque', readable: false })
+    } finally {
+      await elsewhere.close()
+    }
+  })
+
+  test('a reset link opens a phone-sized page that sets a new password @phone', async ({ page, request }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    const newPassword = 'nueva "clave" ñandú'
+    const user = { nombres: 'Lucía', apellidos: 'Gómez Ruiz', ciudad: 'Pasto', email, password: 'la de antes', fechaNacimiento: '1999-09-09', phone: '3157654321' }
+    expect(await post(request, '/addUser.php', user)).toMatchObject({ error: false })
+    expect(await post(request, '/forgot.php', { email })).toEqual({ error: false })
+    await expect.poll(() => lastResetLink(email)).toBeTruthy()
+
+    await page.goto(lastResetLink(email) as string)
+    await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible()
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0)
+    await page.getByLabel('Nueva contraseña', { exact: true }).fill(newPassword)
+    await page.getByLabel('Repite la contraseña', { exact: true }).fill(newPassword)
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click()
+    await expect(page.getByText('Tu contraseña se cambió.')).toBeVisible()
+
+    expect(await post(request, '/login.php', { email, password: newPassword })).toMatchObject({ error: false })
+    expect(await post(request, '/login.php', { email, password: user.password })).toMatchObject({ error: expect.any(String) })
+  })
+})

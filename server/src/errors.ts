@@ -1,0 +1,29 @@
+// Every failure is answered with a short JSON object: never a stack trace, and never a 5xx for a bad request.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { Logger } from './logger.ts'
+
+export const TOO_MANY_REQUESTS = 'Demasiadas solicitudes. Espera un momento y vuelve a intentarlo.'
+
+/** Thrown by the per-client request limit; answered like any refusal, so the app shows the reason. */
+export class RateLimited extends Error {
+  readonly statusCode = 429
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  413: 'La solicitud es demasiado grande.',
+  415: 'Tipo de contenido no admitido.',
+}
+
+export function errorHandler(log: Logger) {
+  return (error: FastifyError | RateLimited, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof RateLimited) return reply.code(200).send({ error: TOO_MANY_REQUESTS })
+    const status = error.statusCode
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ error: CLIENT_ERRORS[status] ?? 'La solicitud no es válida.' })
+    }
+    log.error(`${request.method} ${request.routeOptions.url ?? 'unknown route'} failed`, error)
+    return reply.code(500).send({ error: 'Error interno.' })
+  }
+}
+
+export const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send({ error: 'No encontrado.' })

@@ -1,0 +1,59 @@
+// scrypt hashes stored as `scrypt$N$r$p$salt$key` (base64): each hash keeps its own cost, so raising
+// BACKEND_SCRYPT_N later still verifies the hashes made before.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { HashPool, ScryptOptions } from './hash-pool.ts'
+
+const R = 8
+const P = 1
+const SALT_BYTES = 16
+const KEY_BYTES = 32
+const STORED = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/
+
+// scrypt needs 128·N·r bytes; Node refuses above 32 MiB unless allowed more.
+const costOf = (N: number, r: number, p: number): ScryptOptions => ({ N, r, p, maxmem: 256 * N * r })
+
+/** Canonical form, so the same password typed on two keyboards (composed or not) is the same secret. */
+const normalise = (password: string): string => password.normalize('NFC')
+
+export class PasswordHasher {
+  readonly #pool: HashPool
+  readonly #cost: ScryptOptions
+  #dummy: string | undefined
+
+  constructor(pool: HashPool, N: number) {
+    this.#pool = pool
+    this.#cost = costOf(N, R, P)
+  }
+
+  get inFlight(): number {
+    return this.#pool.inFlight
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(SALT_BYTES)
+    const key = await this.#pool.derive(normalise(password), salt, KEY_BYTES, this.#cost)
+    const { N, r, p } = this.#cost
+    return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`
+  }
+
+  /**
+   * True when `password` matches `stored`. Without a stored hash the same work is done against a dummy
+   * of the current cost and the answer is false, so the time taken does not tell whether an account exists.
+   */
+  async verify(password: string, stored: string | undefined): Promise<boolean> {
+    const hash = stored ?? this.#dummy
+    if (hash === undefined) throw new Error('PasswordHasher.prepare() was not awaited')
+    const match = STORED.exec(hash)
+    if (!match) throw new Error('stored password hash has an unknown format')
+    const [N, r, p] = match.slice(1, 4).map(Number)
+    const salt = Buffer.from(match[4], 'base64')
+    const expected = Buffer.from(match[5], 'base64')
+    const key = await this.#pool.derive(normalise(password), salt, expected.length, costOf(N, r, p))
+    return timingSafeEqual(key, expected) && stored !== undefined
+  }
+
+  /** Makes the dummy hash once at start, so the first unknown address costs no more than later ones. */
+  async prepare(): Promise<void> {
+    this.#dummy ??= await this.hash(randomBytes(16).toString('base64'))
+  }
+}

@@ -1,0 +1,25 @@
+// What the endpoints share; built once in app.ts.
+import type { Background } from './background.ts'
+import type { Store } from './db.ts'
+import type { Logger } from './logger.ts'
+import type { Mailer } from './mailer.ts'
+import type { PasswordHasher } from './passwords.ts'
+import type { Settings } from './settings.ts'
+import type { FailureThrottle } from './throttle.ts'
+
+export interface Services {
+  settings: Settings
+  store: Store
+  hasher: PasswordHasher
+  mailer: Mailer
+  background: Background
+  log: Logger
+  now: () => number
+  /** Failed logins per address and per client. */
+  loginThrottles: { byAddress: FailureThrottle; byClient: FailureThrottle }
+  /** Address of the reset page, known once the server listens. */
+  resetPageUrl: () => string
+}
+
+/** Body members the app sends; any other JSON type is refused before a handler runs. */
+export const TEXT = { type: 'string' } as const

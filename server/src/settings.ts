@@ -1,0 +1,130 @@
+// Settings come from the environment only, are checked once at start, and every problem is reported together.
+import { availableParallelism } from 'node:os'
+import { isIP } from 'node:net'
+
+export interface Settings {
+  host: string
+  /** 0 picks a free port. */
+  port: number
+  dbPath: string
+  /** Exact origins (scheme, host, port) whose pages may read the replies. */
+  allowedOrigins: string[]
+  /** Base of the reset links without a trailing slash; undefined means the listening address. */
+  publicUrl: string | undefined
+  /** undefined keeps mail in the outbox table. */
+  smtpUrl: string | undefined
+  mailFrom: string | undefined
+  scryptN: number
+  /** Threads that compute password hashes. */
+  hashThreads: number
+  /** Hashes queued or running beyond which a login is answered "busy". */
+  maxHashes: number
+  trustProxy: boolean | number | string[]
+  /** Requests per minute that one client may send to the app's endpoints. */
+  clientRateLimit: number
+  /** Failed logins in 15 minutes after which one client is refused without a check. */
+  clientLoginFailures: number
+}
+
+export type Env = Record<string, string | undefined>
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid backend settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]'])
+// Each hash holds 128·N·r bytes while it runs; eight at the default cost is 1 GiB.
+const MAX_DEFAULT_HASH_THREADS = 8
+// A queue this many hashes deep per thread keeps the slowest login near four hash times.
+const QUEUED_HASHES_PER_THREAD = 4
+
+export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)
+
+export function readSettings(env: Env = process.env): Settings {
+  const problems: string[] = []
+  const value = (name: string, fallback: string): string => {
+    const raw = env[name]?.trim()
+    return raw === undefined || raw === '' ? fallback : raw
+  }
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = value(name, String(fallback))
+    const parsed = /^\d+$/.test(raw) ? Number(raw) : NaN
+    if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+      return fallback
+    }
+    return parsed
+  }
+
+  const host = value('BACKEND_HOST', '127.0.0.1')
+  if (/[\s/[\]]/.test(host)) problems.push(`BACKEND_HOST must be a host name or an IP address, not "${host}"`)
+  const port = integer('BACKEND_PORT', 8787, 0, 65535)
+  const dbPath = value('BACKEND_DB_PATH', '.data/tarvo.sqlite')
+  const allowedOrigins = readOrigins(value('BACKEND_ALLOWED_ORIGINS', 'http://127.0.0.1:5173,http://localhost:5173'), problems)
+  const publicUrl = readPublicUrl(env.BACKEND_PUBLIC_URL?.trim() || undefined, host, problems)
+  const smtpUrl = env.BACKEND_SMTP_URL?.trim() || undefined
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
+    problems.push('BACKEND_SMTP_URL must start with smtp:// or smtps://')
+  }
+  const mailFrom = env.BACKEND_MAIL_FROM?.trim() || undefined
+  if (smtpUrl !== undefined && mailFrom === undefined) problems.push('BACKEND_MAIL_FROM is needed when BACKEND_SMTP_URL is set')
+  if (mailFrom !== undefined && !mailFrom.includes('@')) problems.push(`BACKEND_MAIL_FROM must contain an address, not "${mailFrom}"`)
+
+  const scryptN = integer('BACKEND_SCRYPT_N', 2 ** 17, 2 ** 10, 2 ** 20)
+  if ((scryptN & (scryptN - 1)) !== 0) problems.push(`BACKEND_SCRYPT_N must be a power of two, not ${scryptN}`)
+  const hashThreads = integer('BACKEND_HASH_THREADS', Math.min(availableParallelism(), MAX_DEFAULT_HASH_THREADS), 1, 256)
+  const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * QUEUED_HASHES_PER_THREAD, 1, 100_000)
+  const trustProxy = readTrustProxy(value('BACKEND_TRUST_PROXY', 'false'), problems)
+  const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', 600, 1, 1_000_000_000)
+  const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', 100, 1, 1_000_000_000)
+
+  if (problems.length > 0) throw new SettingsError(problems)
+  return {
+    host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
+    clientRateLimit, clientLoginFailures,
+  }
+}
+
+function readOrigins(raw: string, problems: string[]): string[] {
+  const origins = raw.split(',').map((part) => part.trim().replace(/\/$/, '')).filter(Boolean)
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      problems.push(`BACKEND_ALLOWED_ORIGINS: "${origin}" is not an origin like https://app.example.org`)
+    }
+  }
+  if (origins.length === 0) problems.push('BACKEND_ALLOWED_ORIGINS must name at least one origin')
+  return origins
+}
+
+function readPublicUrl(raw: string | undefined, host: string, problems: string[]): string | undefined {
+  if (raw === undefined) {
+    // The listening address only makes a usable link on this machine; elsewhere the link must be https.
+    if (!isLoopback(host)) problems.push('BACKEND_PUBLIC_URL is needed when BACKEND_HOST is not a loopback address')
+    return undefined
+  }
+  const url = URL.canParse(raw) ? new URL(raw) : undefined
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    problems.push(`BACKEND_PUBLIC_URL must be an http(s) address without query or fragment, not "${raw}"`)
+    return undefined
+  }
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    problems.push('BACKEND_PUBLIC_URL must use https:// unless its host is loopback: reset links carry a secret')
+  }
+  return url.href.replace(/\/+$/, '')
+}
+
+function readTrustProxy(raw: string, problems: string[]): boolean | number | string[] {
+  if (raw === 'false') return false
+  if (raw === 'true') return true
+  if (/^\d+$/.test(raw)) return Number(raw)
+  const addresses = raw.split(',').map((part) => part.trim()).filter(Boolean)
+  const bad = addresses.filter((entry) => isIP(entry.split('/')[0]) === 0)
+  if (bad.length > 0 || addresses.length === 0) {
+    problems.push(`BACKEND_TRUST_PROXY must be true, false, a hop count or a list of proxy addresses, not "${raw}"`)
+    return false
+  }
+  return addresses
+}

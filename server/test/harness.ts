@@ -1,0 +1,127 @@
+// A real backend on a free loopback port with its own temporary database and a low scrypt cost.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { startServer } from '../src/app.ts'
+import type { Logger } from '../src/logger.ts'
+import { type Env, readSettings } from '../src/settings.ts'
+
+export interface Reply {
+  status: number
+  headers: Headers
+  json: unknown
+  text: string
+}
+
+export interface TestServer {
+  url: string
+  dbPath: string
+  /** Errors the server logged: a request that broke it shows up here. */
+  errors: string[]
+  post(path: string, body: unknown, contentType?: string): Promise<Reply>
+  close(): Promise<void>
+}
+
+export const LOW_COST: Env = { BACKEND_PORT: '0', BACKEND_SCRYPT_N: '1024', BACKEND_HASH_THREADS: '2' }
+
+export function tempDbPath(): { dbPath: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-backend-'))
+  return { dbPath: join(dir, 'tarvo.sqlite'), remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** Posts like the app: a string body, which fetch sends as text/plain. A string `body` is sent as it is. */
+export async function post(url: string, body: unknown, contentType = 'text/plain;charset=UTF-8'): Promise<Reply> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': contentType },
+    body: typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body),
+  })
+  const text = await response.text()
+  let json: unknown
+  try {
+    json = JSON.parse(text)
+  } catch {
+    json = undefined
+  }
+  return { status: response.status, headers: response.headers, json, text }
+}
+
+export async function startTestServer(
+  env: Env = {},
+  { now, dbPath: sharedDb }: { now?: () => number; dbPath?: string } = {},
+): Promise<TestServer> {
+  const temp = sharedDb === undefined ? tempDbPath() : undefined
+  const dbPath = sharedDb ?? (temp as { dbPath: string }).dbPath
+  const errors: string[] = []
+  const log: Logger = {
+    info() {},
+    error: (message, error) => errors.push(`${message}: ${error instanceof Error ? error.stack : String(error)}`),
+  }
+  const server = await startServer(readSettings({ ...LOW_COST, BACKEND_DB_PATH: dbPath, ...env }), { now, log })
+  return {
+    url: server.url,
+    dbPath,
+    errors,
+    post: (path, body, contentType) => post(`${server.url}${path}`, body, contentType),
+    async close() {
+      await server.close()
+      temp?.remove()
+    },
+  }
+}
+
+let serial = 0
+
+/** A valid registration with an address no other test uses. */
+export function newUser(overrides: Record<string, unknown> = {}) {
+  serial += 1
+  return {
+    nombres: 'María José',
+    apellidos: 'Núñez Ortiz',
+    ciudad: 'Medellín',
+    email: `persona${serial}.${process.pid}@example.com`,
+    password: 'clave segura',
+    fechaNacimiento: '2001-05-17',
+    phone: '3001234567',
+    ...overrides,
+  }
+}
+
+export type NewUser = ReturnType<typeof newUser>
+
+/** Registers `user` and returns its session token; fails the test when refused. */
+export async function register(server: TestServer, user: NewUser): Promise<string> {
+  const reply = await server.post('/addUser.php', user)
+  const json = reply.json as { error: unknown; token?: string }
+  if (json.error !== false || typeof json.token !== 'string') throw new Error(`registration refused: ${reply.text}`)
+  return json.token
+}
+
+export function queryDb<T>(dbPath: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(dbPath, { readonly: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+/** Mails kept in the outbox for `recipient`, oldest first. */
+export const outbox = (dbPath: string, recipient: string) =>
+  queryDb<{ body: string }>(dbPath, 'SELECT body FROM outbox WHERE recipient = ? ORDER BY id', recipient).map((row) => row.body)
+
+/** Waits for the `count`-th mail to `recipient` (sent after the reply) and returns the reset link in it. */
+export async function resetLinkFor(dbPath: string, recipient: string, count = 1): Promise<string> {
+  const deadline = Date.now() + 5_000
+  for (;;) {
+    const mails = outbox(dbPath, recipient)
+    if (mails.length >= count) {
+      const link = /https?:\/\/\S+\/reset\?token=[\w-]+/.exec(mails[count - 1])?.[0]
+      if (!link) throw new Error(`no reset link in the mail: ${mails[count - 1]}`)
+      return link
+    }
+    if (Date.now() > deadline) throw new Error(`no mail for ${recipient}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}

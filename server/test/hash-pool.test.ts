@@ -1,0 +1,42 @@
+import { scryptSync } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { HashPool } from '../src/hash-pool.ts'
+
+const COST = { N: 1024, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const salt = Buffer.from('0123456789abcdef')
+
+describe('HashPool', () => {
+  it('derives what scrypt derives, for many jobs on few threads', async () => {
+    const pool = new HashPool(2)
+    const passwords = Array.from({ length: 7 }, (_, i) => `clave ${i} ñ😀`)
+    const keys = await Promise.all(passwords.map((password) => pool.derive(password, salt, 32, COST)))
+    expect(keys).toEqual(passwords.map((password) => scryptSync(password, salt, 32, COST)))
+    expect(pool.inFlight).toBe(0)
+    await pool.close()
+  })
+
+  it('counts queued and running hashes as in flight', async () => {
+    const pool = new HashPool(1)
+    const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, COST))
+    expect(pool.inFlight).toBe(3)
+    await Promise.all(jobs)
+    expect(pool.inFlight).toBe(0)
+    await pool.close()
+  })
+
+  it('finishes the hashes already asked for when closed, and refuses new ones', async () => {
+    const pool = new HashPool(1)
+    const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, { ...COST, N: 2 ** 14, maxmem: 64 * 1024 * 1024 }))
+    const closed = pool.close()
+    await expect(pool.derive('y', salt, 32, COST)).rejects.toThrow('closed')
+    await expect(Promise.all(jobs)).resolves.toHaveLength(3)
+    await closed
+  })
+
+  it('rejects a job whose parameters scrypt refuses, and keeps working', async () => {
+    const pool = new HashPool(1)
+    await expect(pool.derive('x', salt, 32, { ...COST, N: 3 })).rejects.toThrow()
+    await expect(pool.derive('x', salt, 32, COST)).resolves.toEqual(scryptSync('x', salt, 32, COST))
+    await pool.close()
+  })
+})

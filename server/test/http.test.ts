@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newUser, post, register, startTestServer, type TestServer } from './harness.ts'
+
+const ENDPOINTS = ['/login.php', '/addUser.php', '/forgot.php', '/aceptoMision.php']
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer({ BACKEND_CLIENT_RATE_LIMIT: '100000' })
+})
+afterAll(() => server.close())
+
+describe('structural garbage', () => {
+  const cases: [string, string | Uint8Array, string?][] = [
+    ['not JSON', 'email=a@b.com'],
+    ['truncated JSON', '{"email": "a@example.com"'],
+    ['an empty body', ''],
+    ['a JSON array', '[]'],
+    ['JSON null', 'null'],
+    ['a JSON string', '"hola"'],
+    ['a number where a string goes', '{"email": 5, "password": "x"}'],
+    ['an object where a string goes', '{"email": {"$ne": null}, "password": "x"}'],
+    ['an array where a string goes', '{"email": ["a@example.com"], "password": "x"}'],
+    ['a boolean where a string goes', '{"email": true}'],
+    ['__proto__', '{"__proto__": {"isAdmin": true}, "email": "a@example.com"}'],
+    ['nested __proto__', '{"email": "a@example.com", "x": {"__proto__": {"a": 1}}}'],
+    ['__proto__ sent as application/json', '{"__proto__": {"isAdmin": true}, "email": "a@example.com"}', 'application/json'],
+    ['constructor.prototype', '{"constructor": {"prototype": {"a": 1}}, "email": "a@example.com"}'],
+    ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
+    ['over 16 KiB', JSON.stringify({ email: 'a@example.com', password: 'x'.repeat(17_000) })],
+    ['an unknown content type', '{"email": "a@example.com"}', 'application/xml'],
+    ['an urlencoded form', 'email=a%40example.com&password=x', 'application/x-www-form-urlencoded'],
+  ]
+
+  it.each(ENDPOINTS.flatMap((path) => cases.map(([name, body, type]) => [path, name, body, type] as const)))(
+    '%s: %s gets a 4xx with a JSON error',
+    async (path, _name, body, type) => {
+      const reply = await server.post(path, body, type)
+      expect(reply.status).toBeGreaterThanOrEqual(400)
+      expect(reply.status).toBeLessThan(500)
+      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8')
+      expect(reply.json).toEqual({ error: expect.any(String) })
+    },
+  )
+
+  it('leaves the prototype of plain objects alone', async () => {
+    await server.post('/login.php', '{"__proto__": {"polluted": "yes"}}')
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('hostile strings of the right type', () => {
+  const MEMBERS: Record<string, string[]> = {
+    '/login.php': ['email', 'password'],
+    '/addUser.php': ['nombres', 'apellidos', 'ciudad', 'email', 'password', 'fechaNacimiento', 'phone'],
+    '/forgot.php': ['email'],
+    '/aceptoMision.php': ['email', 'type', 'token'],
+  }
+  const hostile: [string, string][] = [
+    ['SQL quoting', "' OR '1'='1"],
+    ['SQL statements', '"; DROP TABLE users; --'],
+    ['a NUL character', 'a\u0000b'],
+    ['5,000 characters', 'x'.repeat(5_000)],
+    ['a lone surrogate', '\ud800'],
+    ['2,000 emoji', '😀'.repeat(2_000)],
+  ]
+
+  it.each(Object.keys(MEMBERS).flatMap((path) => hostile.map(([name, value]) => [path, name, value] as const)))(
+    '%s answers %s in any member with 200 and JSON',
+    async (path, _name, value) => {
+      for (const member of MEMBERS[path]) {
+        const reply = await server.post(path, { ...newUser(), type: '1 Mes', token: 'x', [member]: value })
+        expect(reply.status, member).toBe(200)
+        expect(reply.json, member).toHaveProperty('error')
+      }
+    },
+  )
+
+  it('leaves the tables intact', async () => {
+    const user = newUser()
+    await register(server, user)
+    expect((await server.post('/login.php', { email: user.email, password: user.password })).json).toMatchObject({ error: false })
+    expect(server.errors).toEqual([])
+  })
+})
+
+describe('every reply', () => {
+  it.each([
+    ['a success', 'POST', '/forgot.php', '{"email": "a@example.com"}'],
+    ['a refusal', 'POST', '/login.php', '{"email": "a@example.com", "password": "x"}'],
+    ['a bad body', 'POST', '/login.php', '{'],
+    ['an unknown path', 'POST', '/nada.php', '{}'],
+    ['a GET of an endpoint', 'GET', '/login.php', undefined],
+    ['a malformed address', 'GET', '/%zz', undefined],
+  ])('%s is JSON, not cached and not sniffed', async (_case, method, path, body) => {
+    const response = await fetch(`${server.url}${path}`, { method, body, headers: { 'content-type': 'text/plain;charset=UTF-8' } })
+    expect(response.status).toBeLessThan(500)
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(response.headers.get('cache-control')).toBe('no-store')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(await response.json()).toMatchObject({ error: expect.anything() })
+  })
+
+  it('accepts application/json as well as text/plain', async () => {
+    expect((await server.post('/forgot.php', { email: 'a@example.com' }, 'application/json')).json).toEqual({ error: false })
+  })
+})
+
+describe('CORS', () => {
+  const ask = (origin: string, init: RequestInit = { method: 'POST', body: '{"email":"a@example.com"}' }) =>
+    fetch(`${server.url}/forgot.php`, { ...init, headers: { origin, ...init.headers } })
+
+  it('lets the configured app origins read the replies', async () => {
+    for (const origin of ['http://127.0.0.1:5173', 'http://localhost:5173']) {
+      expect((await ask(origin)).headers.get('access-control-allow-origin')).toBe(origin)
+    }
+  })
+
+  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'null'])('does not let %s read them', async (origin) => {
+    const response = await ask(origin)
+    expect(response.headers.get('access-control-allow-origin')).toBeNull()
+    expect(response.headers.get('vary')).toMatch(/origin/i)
+  })
+
+  it('answers a preflight for a JSON post from the app only', async () => {
+    const preflight = (origin: string) =>
+      ask(origin, { method: 'OPTIONS', headers: { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
+    const allowed = await preflight('http://127.0.0.1:5173')
+    expect(allowed.status).toBeLessThan(300)
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST')
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('per-client request limit', () => {
+  it('refuses with 200 and a reason once a client sends too many requests', async () => {
+    const limited = await startTestServer({ BACKEND_CLIENT_RATE_LIMIT: '3' })
+    try {
+      const replies = []
+      for (let i = 0; i < 4; i++) replies.push(await post(`${limited.url}/forgot.php`, { email: 'a@example.com' }))
+      expect(replies.slice(0, 3).map((reply) => reply.json)).toEqual([{ error: false }, { error: false }, { error: false }])
+      expect(replies[3]).toMatchObject({ status: 200, json: { error: expect.stringContaining('Demasiadas solicitudes') } })
+    } finally {
+      await limited.close()
+    }
+  })
+})

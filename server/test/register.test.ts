@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('/addUser.php', () => {
+  it('answers a session token and keeps only a salted scrypt hash of the password', async () => {
+    const user = newUser()
+    const reply = await server.post('/addUser.php', user)
+    expect(reply.status).toBe(200)
+    expect(reply.json).toEqual({ error: false, token: expect.stringMatching(/^[\w-]{43}$/) })
+
+    const [row] = queryDb<{ password_hash: string }>(server.dbPath, 'SELECT password_hash FROM users WHERE email = ?', user.email)
+    expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[\w+/]{22}==\$[\w+/]{43}=$/)
+    const [session] = queryDb<{ token_hash: Buffer }>(server.dbPath, 'SELECT token_hash FROM sessions')
+    expect(session.token_hash).toHaveLength(32)
+  })
+
+  it('keeps accents and quotation marks intact, and the same password logs in', async () => {
+    const password = 'Contraseña "con comillas" \'simples\' \\ y 😀 ñÑáü'
+    const user = newUser({ nombres: 'Ñusta Áurea', apellidos: 'Güemes Pérez', ciudad: 'San Andrés', password })
+    await register(server, user)
+
+    const [row] = queryDb(server.dbPath, 'SELECT nombres, apellidos, ciudad FROM users WHERE email = ?', user.email)
+    expect(row).toEqual({ nombres: 'Ñusta Áurea', apellidos: 'Güemes Pérez', ciudad: 'San Andrés' })
+    expect((await server.post('/login.php', { email: user.email, password })).json).toMatchObject({ error: false })
+    expect((await server.post('/login.php', { email: user.email, password: password.replace('ñ', 'n') })).json).toMatchObject({
+      error: expect.any(String),
+    })
+  })
+
+  it('refuses an address already registered, in any letter case', async () => {
+    const user = newUser()
+    await register(server, user)
+    const reply = await server.post('/addUser.php', { ...user, email: user.email.toUpperCase() })
+    expect(reply).toMatchObject({ status: 200, json: { error: 'Ya existe una cuenta con ese email.' } })
+  })
+
+  it('lets only one of two simultaneous registrations of one address through', async () => {
+    const user = newUser()
+    const replies = await Promise.all([1, 2, 3].map(() => server.post('/addUser.php', user)))
+    expect(replies.map((reply) => (reply.json as { error: unknown }).error === false).sort()).toEqual([false, false, true])
+    expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(1)
+  })
+
+  it.each([
+    ['nombres', 'Al', 'Los nombres no son válidos.'],
+    ['nombres', 'Robert"); DROP TABLE users;--', 'Los nombres no son válidos.'],
+    ['apellidos', 'Pérez3', 'Los apellidos no son válidos.'],
+    ['ciudad', 'Lima', 'La ciudad no es válida.'],
+    ['email', 'sin-arroba.example.com', 'El email no es válido.'],
+    ['password', '', 'La contraseña no es válida.'],
+    ['password', 'x'.repeat(1025), 'La contraseña no es válida.'],
+    ['fechaNacimiento', '2001-02-29', 'La fecha de nacimiento no es válida.'],
+    ['fechaNacimiento', '2999-01-01', 'La fecha de nacimiento no es válida.'],
+    ['phone', '300-123-4567', 'El teléfono no es válido.'],
+    ['phone', undefined, 'El teléfono no es válido.'],
+  ])('refuses %s %j with 200 and a reason', async (field, value, reason) => {
+    const user = newUser({ [field]: value })
+    const reply = await server.post('/addUser.php', user)
+    expect(reply).toMatchObject({ status: 200, json: { error: reason } })
+    expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
+  })
+})

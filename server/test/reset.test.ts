@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { INVALID_LINK, PASSWORD_CHANGED } from '../src/reset-page.ts'
+import { newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
+
+const MINUTE = 60_000
+const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer({}, { now: () => clock.now })
+})
+afterAll(() => server.close())
+
+const forgot = (email: unknown) => server.post('/forgot.php', { email })
+const login = (email: string, password: string) => server.post('/login.php', { email, password })
+
+async function submit(link: string, password: string, confirm = password) {
+  const token = new URL(link).searchParams.get('token') ?? ''
+  const response = await fetch(`${server.url}/reset`, {
+    method: 'POST',
+    body: new URLSearchParams({ token, password, confirm }),
+  })
+  return { status: response.status, html: await response.text() }
+}
+
+describe('/forgot.php', () => {
+  it('answers an unknown address exactly as a registered one, and mails only the registered one', async () => {
+    const user = newUser()
+    await register(server, user)
+    const unknown = `nadie.${user.email}`
+    const [known, other] = await Promise.all([forgot(user.email), forgot(unknown)])
+    const headersOf = (headers: Headers) => [...headers].filter(([name]) => !['date', 'x-ratelimit-remaining'].includes(name))
+
+    expect(known).toMatchObject({ status: 200, json: { error: false } })
+    expect(other.status).toBe(known.status)
+    expect(other.text).toBe(known.text)
+    expect(headersOf(other.headers)).toEqual(headersOf(known.headers))
+    await resetLinkFor(server.dbPath, user.email)
+    expect(outbox(server.dbPath, unknown)).toEqual([])
+  })
+
+  it('refuses a malformed address with a reason', async () => {
+    expect((await forgot('no-es-email')).json).toEqual({ error: 'El email no es válido.' })
+  })
+
+  it('mails one address at most three times an hour, answering the same all the same', async () => {
+    const user = newUser()
+    await register(server, user)
+    for (let i = 0; i < 5; i++) expect((await forgot(user.email)).json).toEqual({ error: false })
+    await resetLinkFor(server.dbPath, user.email, 3)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(outbox(server.dbPath, user.email)).toHaveLength(3)
+
+    clock.now += 61 * MINUTE
+    await forgot(user.email)
+    await resetLinkFor(server.dbPath, user.email, 4)
+  })
+
+  it('never puts a password in the mail', async () => {
+    const user = newUser({ password: 'secreto-que-no-viaja' })
+    await register(server, user)
+    await forgot(user.email)
+    await resetLinkFor(server.dbPath, user.email)
+    expect(outbox(server.dbPath, user.email)[0]).not.toContain(user.password)
+  })
+})
+
+describe('reset page', () => {
+  it('sets a new password once: old one refused, new one accepted, sessions ended, link spent', async () => {
+    const user = newUser()
+    const oldSession = await register(server, user)
+    await forgot(user.email)
+    const link = await resetLinkFor(server.dbPath, user.email)
+    expect(link.startsWith(`${server.url}/reset?token=`)).toBe(true)
+
+    const form = await fetch(link)
+    const formHtml = await form.text()
+    expect(form.status).toBe(200)
+    expect(formHtml).toContain('<html lang="es">')
+    expect(formHtml).toContain('name="viewport"')
+    expect(formHtml).toMatch(/<input id="confirm" name="confirm" type="password"/)
+
+    const newPassword = 'nueva "clave" ñandú'
+    expect(await submit(link, newPassword)).toMatchObject({ status: 200, html: expect.stringContaining(PASSWORD_CHANGED) })
+    expect((await login(user.email, user.password)).json).toMatchObject({ error: expect.any(String) })
+    expect((await login(user.email, newPassword)).json).toMatchObject({ error: false })
+    const mission = await server.post('/aceptoMision.php', { email: user.email, type: '1 Mes', token: oldSession })
+    expect(mission.json).toMatchObject({ error: expect.any(String) })
+
+    expect((await fetch(link).then((r) => r.text()))).toContain(INVALID_LINK)
+    expect(await submit(link, 'otra más')).toMatchObject({ status: 400, html: expect.stringContaining(INVALID_LINK) })
+    expect((await login(user.email, newPassword)).json).toMatchObject({ error: false })
+  })
+
+  it('shows the form again when the two passwords differ, keeping the link usable', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    const link = await resetLinkFor(server.dbPath, user.email)
+    expect(await submit(link, 'una', 'otra')).toMatchObject({ status: 400, html: expect.stringContaining('Las contraseñas no coinciden.') })
+    expect(await submit(link, 'una')).toMatchObject({ status: 200 })
+  })
+
+  it('refuses a link after 30 minutes', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    const link = await resetLinkFor(server.dbPath, user.email)
+    clock.now += 30 * MINUTE
+    expect(await fetch(link).then((r) => r.text())).toContain(INVALID_LINK)
+    expect(await submit(link, 'tarde')).toMatchObject({ status: 400, html: expect.stringContaining(INVALID_LINK) })
+    expect((await login(user.email, user.password)).json).toMatchObject({ error: false })
+  })
+
+  it.each([
+    ['no token', '/reset'],
+    ['an unknown token', '/reset?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['markup in the token', '/reset?token=%3Cscript%3Ealert(1)%3C/script%3E'],
+    ['a repeated token', '/reset?token=a&token=b'],
+  ])('shows the invalid-link page for %s, without echoing it', async (_case, path) => {
+    const response = await fetch(`${server.url}${path}`)
+    const html = await response.text()
+    expect(response.status).toBe(400)
+    expect(html).toContain(INVALID_LINK)
+    expect(html).not.toContain('<script')
+  })
+
+  it('sends the pages with a strict policy and no referrer', async () => {
+    const response = await fetch(`${server.url}/reset?token=x`)
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': expect.stringMatching(/^default-src 'none';.*style-src 'unsafe-inline'.*form-action 'self'.*frame-ancestors 'none'/),
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    })
+  })
+})

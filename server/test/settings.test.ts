@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings, SettingsError } from '../src/settings.ts'
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    readSettings(env)
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems
+    throw error
+  }
+  return []
+}
+
+describe('readSettings', () => {
+  it('has working defaults for a developer machine', () => {
+    const settings = readSettings({})
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      dbPath: '.data/tarvo.sqlite',
+      allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+      publicUrl: undefined,
+      smtpUrl: undefined,
+      scryptN: 131072,
+      trustProxy: false,
+    })
+    expect(settings.maxHashes).toBeGreaterThanOrEqual(settings.hashThreads)
+  })
+
+  it.each([
+    [{ BACKEND_ALLOWED_ORIGINS: 'https://app.example.org/, http://10.0.0.5:8080' }, { allowedOrigins: ['https://app.example.org', 'http://10.0.0.5:8080'] }],
+    [{ BACKEND_PUBLIC_URL: 'https://cuentas.example.org/tarvo/' }, { publicUrl: 'https://cuentas.example.org/tarvo' }],
+    [{ BACKEND_HOST: '0.0.0.0', BACKEND_PUBLIC_URL: 'https://cuentas.example.org' }, { host: '0.0.0.0' }],
+    [{ BACKEND_TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ BACKEND_TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ BACKEND_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16'] }],
+    [{ BACKEND_HASH_THREADS: '3' }, { hashThreads: 3, maxHashes: 12 }],
+    [{ BACKEND_SMTP_URL: 'smtps://user:pw@mail.example.org', BACKEND_MAIL_FROM: 'Tarvo <no-reply@example.org>' }, { smtpUrl: 'smtps://user:pw@mail.example.org' }],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ BACKEND_PORT: '70000' }, /BACKEND_PORT/],
+    [{ BACKEND_PORT: '80a' }, /BACKEND_PORT/],
+    [{ BACKEND_SCRYPT_N: '100000' }, /BACKEND_SCRYPT_N must be a power of two/],
+    [{ BACKEND_SCRYPT_N: '512' }, /BACKEND_SCRYPT_N/],
+    [{ BACKEND_MAX_HASHES: '0' }, /BACKEND_MAX_HASHES/],
+    [{ BACKEND_ALLOWED_ORIGINS: 'https://app.example.org/path' }, /not an origin/],
+    [{ BACKEND_ALLOWED_ORIGINS: ' , ' }, /at least one origin/],
+    [{ BACKEND_HOST: '0.0.0.0' }, /BACKEND_PUBLIC_URL is needed/],
+    [{ BACKEND_PUBLIC_URL: 'http://cuentas.example.org' }, /must use https/],
+    [{ BACKEND_PUBLIC_URL: 'https://cuentas.example.org/?a=1' }, /without query/],
+    [{ BACKEND_SMTP_URL: 'smtp://mail.example.org' }, /BACKEND_MAIL_FROM is needed/],
+    [{ BACKEND_SMTP_URL: 'http://mail.example.org', BACKEND_MAIL_FROM: 'a@b.org' }, /smtp:\/\//],
+    [{ BACKEND_TRUST_PROXY: 'yes' }, /BACKEND_TRUST_PROXY/],
+  ])('refuses %j', (env, message) => {
+    expect(problemsOf(env)).toEqual([expect.stringMatching(message)])
+  })
+
+  it('reports every problem at once', () => {
+    expect(problemsOf({ BACKEND_PORT: '-1', BACKEND_SCRYPT_N: '3000', BACKEND_TRUST_PROXY: 'maybe' })).toHaveLength(3)
+  })
+})
