@@ -1,102 +1,184 @@
-// `npm run bench`: builds the app, loads it cold in a throttled phone-sized Chromium a few times,
-// and compares the median of each figure with its budget. Over budget is reported, not fatal.
-import { writeFileSync } from 'node:fs'
+// `npm run bench`: builds the app, then measures it in a throttled phone-sized Chromium a few times (cold start,
+// the schedule tab, typing into its search on the app's data and on a generated programme of 2,000 sessions),
+// then the account backend under load once. It compares the median of each figure with its budget.
+// Over budget is reported, not fatal; a figure that could not be measured makes the exit code 1.
+import { cpSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { writeProgramme } from '../scripts/generate-programme.mjs'
 import { serve } from '../scripts/serve.mjs'
 import { buildApp, CHROMIUM_ARGS, findChromium } from '../scripts/test-env.mjs'
+import { coldLoad, TITLE_SELECTOR } from './cold-start.mjs'
+import { openInicio, timeScheduleTab, typeIntoSearch } from './schedule.mjs'
+import { median, percentile } from './stats.mjs'
 
 const OUT_DIR = 'dist-bench'
+// The same build serving the generated programme; bench/out/ is ignored by git, so the test data never ships.
+const BIG_OUT_DIR = 'bench/out/app-2000'
+const BIG_SESSIONS = 2000
+const PROGRAMME_SEED = 1
 const RESULTS = 'bench/results.json'
 const RUNS = 5
-const CPU_SLOWDOWN = 4
-const READY_TIMEOUT_MS = 30_000
-// Once the first screen is up without the mark, wait this long for a late mark before using the screen's time.
-const LATE_MARK_MS = 2_000
-const TITLE_SELECTOR = '.page-current .navbar .title'
+// Narrows the list as it is typed on both programmes: many rows after "p", the plenary sessions at the end.
+const SEARCH_WORD = 'plenaria'
 
 const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
 
+// Filled by the cold-start phase: whether the app's 'app-ready' mark or the first visible title timed it.
+const readyVia = new Set()
+
+function searchFigures(prefix, { latencies }) {
+  return { [`${prefix}_p75_ms`]: percentile(latencies, 0.75), [`${prefix}_max_ms`]: Math.max(...latencies) }
+}
+
+async function measureBackend() {
+  // Imported when needed, so the browser figures are still measured when the backend's bench cannot load.
+  const backend = await import('./backend.mjs')
+  return backend.measureBackend()
+}
+
 /**
- * What is measured. Each `measure` gets the cold load of one run (`load`) and the still open page
- * (`page`, `cdp`), runs in this order, and returns a number; the report shows the median of the runs.
+ * What is measured, in the order of the table. A phase runs `runs` times: `open` gets the shared set-up
+ * (`browser`, `app`, `bigApp`, `bigFirstDayRows`) and returns a session (a phone tab, closed afterwards);
+ * each step gets the session and returns some of the phase's figures as `{ key: number }`.
+ * A step that fails loses only its own figures. The report shows the median of the runs.
  */
-const MEASUREMENTS = [
-  { key: 'cold_start_ms', budget: 1500, unit: 'ms', measure: ({ load }) => Math.round(load.readyMs) },
-  { key: 'js_gzip_kb', budget: 160, unit: 'KB', measure: ({ load }) => kb(load.bytesByType.Script ?? 0) },
-  { key: 'css_gzip_kb', budget: 40, unit: 'KB', measure: ({ load }) => kb(load.bytesByType.Stylesheet ?? 0) },
+const BROWSER_PHASES = [
+  {
+    name: 'cold start',
+    runs: RUNS,
+    figures: [
+      { key: 'cold_start_ms', budget: 1500, unit: 'ms' },
+      { key: 'js_gzip_kb', budget: 160, unit: 'KB' },
+      { key: 'css_gzip_kb', budget: 40, unit: 'KB' },
+    ],
+    open: ({ browser, app }) => coldLoad(browser, app.url),
+    steps: [
+      ({ load }) => {
+        readyVia.add(load.readyVia)
+        return {
+          cold_start_ms: Math.round(load.readyMs),
+          js_gzip_kb: kb(load.bytesByType.Script ?? 0),
+          css_gzip_kb: kb(load.bytesByType.Stylesheet ?? 0),
+        }
+      },
+    ],
+  },
+  {
+    name: 'schedule',
+    runs: RUNS,
+    figures: [
+      // Half a second keeps a throttled phone's tab switch, with its first chunk and data read, feeling immediate.
+      { key: 'schedule_tab_ms', budget: 500, unit: 'ms' },
+      { key: 'search_p75_ms', budget: 50, unit: 'ms' },
+      { key: 'search_max_ms', budget: 100, unit: 'ms' },
+    ],
+    open: ({ browser, app }) => openInicio(browser, app.url),
+    steps: [
+      async ({ page }) => ({ schedule_tab_ms: (await timeScheduleTab(page)).ms }),
+      async ({ page }) => searchFigures('search', await typeIntoSearch(page, SEARCH_WORD)),
+    ],
+  },
+  {
+    name: `schedule, ${BIG_SESSIONS} sessions`,
+    runs: RUNS,
+    figures: [
+      { key: 'search_2000_p75_ms', budget: 100, unit: 'ms' },
+      { key: 'search_2000_max_ms', budget: 200, unit: 'ms' },
+    ],
+    open: async ({ browser, bigApp, bigFirstDayRows }) => {
+      const phone = await openInicio(browser, bigApp.url)
+      try {
+        const { rows } = await timeScheduleTab(phone.page)
+        if (rows !== bigFirstDayRows) throw new Error(`the first day shows ${rows} rows, not the generated ${bigFirstDayRows}`)
+        return phone
+      } catch (error) {
+        await phone.context.close()
+        throw error
+      }
+    },
+    steps: [async ({ page }) => searchFigures('search_2000', await typeIntoSearch(page, SEARCH_WORD))],
+  },
 ]
 
-// Runs in the page before the app: notes the app's ready mark, or else when the first title shows.
-// Observers rather than polling, so the measurement adds no work to the throttled main thread.
-function watchReady({ selector }) {
-  let markSeen
-  let titleSeen
-  const mark = new Promise((resolve) => (markSeen = resolve))
-  const title = new Promise((resolve) => (titleSeen = resolve))
-  new PerformanceObserver((list, observer) => {
-    const entry = list.getEntriesByName('app-ready', 'mark')[0]
-    if (!entry) return
-    observer.disconnect()
-    markSeen(entry.startTime)
-  }).observe({ type: 'mark', buffered: true })
-  const check = () => {
-    const el = document.querySelector(selector)
-    if (!el || !el.checkVisibility() || !el.textContent.trim()) return false
-    titleSeen(performance.now())
-    return true
+const BACKEND_PHASE = {
+  name: 'backend',
+  runs: 1,
+  figures: [
+    { key: 'login_p99_ms', budget: 3000, unit: 'ms' },
+    { key: 'login_errors', budget: 0, unit: 'count' },
+    { key: 'forgot_p99_ms', budget: 50, unit: 'ms' },
+    { key: 'mision_p99_ms', budget: 50, unit: 'ms' },
+    { key: 'forgot_during_login_p99_ms', budget: 50, unit: 'ms' },
+  ],
+  open: () => ({}),
+  steps: [measureBackend],
+}
+
+const PHASES = [...BROWSER_PHASES, BACKEND_PHASE]
+
+/** Runs one phase once, adding what it measured to `samples` and the first failure of each phase to `errors`. */
+async function runPhase(phase, setup, samples, errors) {
+  const shown = []
+  const fail = (error) => {
+    errors[phase.name] ??= error
+    shown.push(`error (${error.message.split('\n')[0]})`)
   }
-  const mutations = new MutationObserver(() => check() && mutations.disconnect())
-  const start = () => check() || mutations.observe(document, { childList: true, subtree: true, attributes: true })
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start)
-  else start()
-  Object.assign(window, { __benchReady: { mark, title } })
+  let session
+  try {
+    session = await phase.open(setup)
+  } catch (error) {
+    fail(error)
+    return shown
+  }
+  try {
+    for (const step of phase.steps) {
+      try {
+        const figures = await step(session)
+        for (const { key } of phase.figures.filter(({ key }) => key in figures)) {
+          samples[key].push(figures[key])
+          shown.push(`${key}=${figures[key]}`)
+        }
+      } catch (error) {
+        fail(error)
+      }
+    }
+  } finally {
+    await session.context?.close()
+  }
+  return shown
 }
 
-/** Loads the app once in a fresh context and returns what the measurements read. */
-async function coldLoad(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    locale: 'es-CO',
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
-  const typeOf = new Map()
-  const bytesByType = {}
-  cdp.on('Network.responseReceived', ({ requestId, type }) => typeOf.set(requestId, type))
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const type = typeOf.get(requestId) ?? 'Other'
-    bytesByType[type] = (bytesByType[type] ?? 0) + encodedDataLength
-  })
-
-  await page.addInitScript(watchReady, { selector: TITLE_SELECTOR })
-  await page.goto(url, { waitUntil: 'commit' })
-  const ready = await page.evaluate(
-    ({ lateMarkMs, timeoutMs }) => {
-      const { mark, title } = window.__benchReady
-      const late = title.then((ms) => new Promise((resolve) => setTimeout(() => resolve({ ms, via: 'title' }), lateMarkMs)))
-      const timeout = new Promise((_, reject) =>
-        setTimeout(() => reject(new Error(`no first screen within ${timeoutMs} ms`)), timeoutMs),
-      )
-      return Promise.race([mark.then((ms) => ({ ms, via: 'mark' })), late, timeout])
-    },
-    { lateMarkMs: LATE_MARK_MS, timeoutMs: READY_TIMEOUT_MS },
-  )
-  await page.waitForLoadState('networkidle')
-  return { context, page, cdp, load: { readyMs: ready.ms, readyVia: ready.via, bytesByType } }
+/** Builds the app, and a copy of it that reads a generated programme of BIG_SESSIONS sessions. */
+async function buildApps() {
+  await buildApp(OUT_DIR, { quiet: true })
+  rmSync(BIG_OUT_DIR, { recursive: true, force: true })
+  cpSync(OUT_DIR, BIG_OUT_DIR, { recursive: true })
+  // The copy's service worker lists the old file's revision; the bench blocks service workers, so it never acts on it.
+  const { schedule } = writeProgramme(join(BIG_OUT_DIR, 'assets/data/data.json'), { sessions: BIG_SESSIONS, seed: PROGRAMME_SEED })
+  return { bigFirstDayRows: schedule[0].groups.reduce((sum, group) => sum + group.sessions.length, 0) }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+async function measureInBrowser(samples, errors) {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH')
+  const { bigFirstDayRows } = await buildApps()
+  const app = await serve({ root: OUT_DIR, gzip: true })
+  const bigApp = await serve({ root: BIG_OUT_DIR, gzip: true })
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
+  const setup = { browser, app, bigApp, bigFirstDayRows }
+  try {
+    // Runs interleave the phases, so a slow spell of the machine touches every figure alike.
+    for (let run = 1; run <= RUNS; run++) {
+      for (const phase of BROWSER_PHASES) {
+        const shown = await runPhase(phase, setup, samples, errors)
+        console.log(`run ${run}/${RUNS} ${phase.name}: ${shown.join(' ')}`)
+      }
+    }
+  } finally {
+    await browser.close()
+    await Promise.all([app.close(), bigApp.close()])
+  }
 }
 
 function printTable(rows) {
@@ -107,51 +189,24 @@ function printTable(rows) {
 }
 
 async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH')
-
-  await buildApp(OUT_DIR, { quiet: true })
-  const server = await serve({ root: OUT_DIR, gzip: true })
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
-  const samples = Object.fromEntries(MEASUREMENTS.map(({ key }) => [key, []]))
+  const samples = Object.fromEntries(PHASES.flatMap((phase) => phase.figures.map(({ key }) => [key, []])))
   const errors = {}
-  const readyVia = new Set()
-  try {
-    for (let run = 1; run <= RUNS; run++) {
-      const loaded = await coldLoad(browser, server.url)
-      readyVia.add(loaded.load.readyVia)
-      const shown = []
-      try {
-        for (const { key, measure } of MEASUREMENTS) {
-          try {
-            const value = await measure(loaded)
-            samples[key].push(value)
-            shown.push(`${key}=${value}`)
-          } catch (error) {
-            errors[key] ??= error
-            shown.push(`${key}=error`)
-          }
-        }
-      } finally {
-        await loaded.context.close()
-      }
-      console.log(`run ${run}/${RUNS}: ${shown.join(' ')}`)
-    }
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  await measureInBrowser(samples, errors)
+  // After the browser is gone, so the load test has the machine to itself.
+  console.log(`${BACKEND_PHASE.name}: ${(await runPhase(BACKEND_PHASE, {}, samples, errors)).join(' ')}`)
 
-  if (!readyVia.has('mark')) console.log(`No 'app-ready' mark: cold start timed to the first visible ${TITLE_SELECTOR}.`)
-  const rows = MEASUREMENTS.map(({ key, budget, unit }) => {
-    const values = samples[key].filter((v) => Number.isFinite(v))
-    const value = values.length === RUNS ? median(values) : undefined
-    const status = value === undefined ? 'error' : value <= budget ? 'ok' : 'over'
-    return { key, value, unit, budget, status }
-  })
+  if (readyVia.size > 0 && !readyVia.has('mark')) console.log(`No 'app-ready' mark: cold start timed to the first visible ${TITLE_SELECTOR}.`)
+  const rows = PHASES.flatMap((phase) =>
+    phase.figures.map(({ key, budget, unit }) => {
+      const values = samples[key].filter((v) => Number.isFinite(v))
+      const value = values.length === phase.runs ? median(values) : undefined
+      const status = value === undefined ? 'error' : value <= budget ? 'ok' : 'over'
+      return { key, value, unit, budget, status }
+    }),
+  )
   console.log('')
   printTable(rows)
-  for (const [key, error] of Object.entries(errors)) console.error(`${key}: ${error.message}`)
+  for (const [phase, error] of Object.entries(errors)) console.error(`${phase}: ${error.message}`)
 
   const results = Object.fromEntries(rows.filter((r) => r.value !== undefined).map((r) => [r.key, r.value]))
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`)

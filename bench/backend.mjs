@@ -1,0 +1,179 @@
+// Account backend under load, on loopback: the real server in its own process (tsx), a temporary
+// database and the production scrypt cost. `measureBackend()` returns the figures; run this file to print them.
+//
+// For an honest login figure every login is a success: registered users with their correct passwords,
+// spread over many addresses, so neither the per-address nor the per-client failure throttle ever
+// answers in place of a real hash. All load comes from one loopback client, so the per-client request
+// limit (BACKEND_CLIENT_RATE_LIMIT) is raised out of the way; everything else keeps its default.
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+const USERS = 60
+const DURATION_S = 10
+const LOGIN_CONNECTIONS = 20
+const LIGHT_CONNECTIONS = 50
+const TEXT_HEADERS = { 'content-type': 'text/plain;charset=UTF-8' }
+
+export const BACKEND_BUDGETS = Object.freeze({
+  login_p99_ms: 3000,
+  login_errors: 0,
+  forgot_p99_ms: 50,
+  mision_p99_ms: 50,
+  forgot_during_login_p99_ms: 50,
+})
+
+// A BACKEND_* left in the shell must not change what is measured.
+const withoutBackendSettings = (env) => Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('BACKEND_')))
+
+async function startBackend() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'))
+  const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...withoutBackendSettings(process.env),
+      BACKEND_HOST: '127.0.0.1',
+      BACKEND_PORT: '0',
+      BACKEND_DB_PATH: join(dataDir, 'tarvo.sqlite'),
+      BACKEND_CLIENT_RATE_LIMIT: '1000000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    // tsx runs the server in a child of its own: one group to stop them together.
+    detached: true,
+  })
+  const url = await new Promise((resolve, reject) => {
+    let output = ''
+    const onData = (chunk) => {
+      output += chunk
+      const match = /listening on (http:\/\/\S+)/.exec(output)
+      if (match) {
+        // Keep draining the outbox lines so a full pipe never blocks the server.
+        child.stdout.off('data', onData)
+        child.stdout.resume()
+        resolve(match[1])
+      }
+    }
+    child.stdout.on('data', onData)
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}) before listening:\n${output}`)))
+  })
+  return {
+    url,
+    async stop() {
+      const exited = once(child, 'exit')
+      process.kill(-child.pid, 'SIGTERM')
+      await exited
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function postJson(url, body) {
+  const response = await fetch(url, { method: 'POST', headers: TEXT_HEADERS, body: JSON.stringify(body) })
+  return response.json()
+}
+
+/** Registers the users, a few at a time (each is a full-cost hash), and keeps their session tokens. */
+async function registerUsers(url) {
+  const users = Array.from({ length: USERS }, (_, i) => ({
+    nombres: 'Participante',
+    apellidos: 'De Prueba',
+    ciudad: 'Bogotá',
+    email: `bench${i}@example.com`,
+    password: `clave de prueba ${i}`,
+    fechaNacimiento: '2000-01-01',
+    phone: '3001234567',
+  }))
+  let next = 0
+  const worker = async () => {
+    while (next < users.length) {
+      const user = users[next++]
+      const reply = await postJson(`${url}/addUser.php`, user)
+      if (reply.error !== false) throw new Error(`registration refused: ${JSON.stringify(reply)}`)
+      user.token = reply.token
+    }
+  }
+  await Promise.all(Array.from({ length: 8 }, worker))
+  return users
+}
+
+/** One autocannon run that cycles through `bodies`; also counts replies the app would read as refused. */
+function load(url, path, connections, bodies) {
+  let turn = 0
+  let refused = 0
+  const run = autocannon({
+    url,
+    connections,
+    duration: DURATION_S,
+    headers: TEXT_HEADERS,
+    requests: [
+      {
+        method: 'POST',
+        path,
+        setupRequest: (request) => ({ ...request, body: bodies[turn++ % bodies.length] }),
+        onResponse: (status, body) => {
+          if (status === 200 && JSON.parse(body).error !== false) refused += 1
+        },
+      },
+    ],
+  })
+  return run.then((result) => ({ result, refused }))
+}
+
+const count = (result, predicate) =>
+  Object.entries(result.statusCodeStats ?? {})
+    .filter(([code]) => predicate(Number(code)))
+    .reduce((sum, [, stats]) => sum + Number(stats.count), 0)
+
+const summary = (name, { result, refused }) =>
+  `${name}: ${result.requests.total} requests, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
+  `refused ${refused}, 503 ${count(result, (code) => code === 503)}, errors ${result.errors}, timeouts ${result.timeouts}`
+
+export async function measureBackend({ log = () => {} } = {}) {
+  const backend = await startBackend()
+  try {
+    const users = await registerUsers(backend.url)
+    const loginBodies = users.map(({ email, password }) => JSON.stringify({ email, password }))
+    // Half of the addresses have no account, as the endpoint must answer them alike.
+    const forgotBodies = users.flatMap(({ email }) => [JSON.stringify({ email }), JSON.stringify({ email: `sin.cuenta.${email}` })])
+    const missionBodies = users.map(({ email, token }, i) => JSON.stringify({ email, type: i % 2 ? '1 Mes' : '6 Meses', token }))
+
+    const login = await load(backend.url, '/login.php', LOGIN_CONNECTIONS, loginBodies)
+    log(summary('login', login))
+    const forgot = await load(backend.url, '/forgot.php', LIGHT_CONNECTIONS, forgotBodies)
+    log(summary('forgot', forgot))
+    const mission = await load(backend.url, '/aceptoMision.php', LIGHT_CONNECTIONS, missionBodies)
+    log(summary('mision', mission))
+    const [storm, forgotDuringStorm] = await Promise.all([
+      load(backend.url, '/login.php', LOGIN_CONNECTIONS, loginBodies),
+      load(backend.url, '/forgot.php', LIGHT_CONNECTIONS, forgotBodies),
+    ])
+    log(summary('login storm', storm))
+    log(summary('forgot during the storm', forgotDuringStorm))
+
+    const { result } = login
+    return {
+      login_p99_ms: result.latency.p99,
+      login_errors: count(result, (code) => code >= 500 && code !== 503) + result.errors + result.timeouts,
+      forgot_p99_ms: forgot.result.latency.p99,
+      mision_p99_ms: mission.result.latency.p99,
+      forgot_during_login_p99_ms: forgotDuringStorm.result.latency.p99,
+    }
+  } finally {
+    await backend.stop()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const figures = await measureBackend({ log: console.log })
+  console.log('')
+  for (const [key, value] of Object.entries(figures)) {
+    const budget = BACKEND_BUDGETS[key]
+    console.log(`${key.padEnd(28)} ${String(value).padStart(6)}  budget ≤ ${budget}  ${value <= budget ? 'ok' : 'over'}`)
+  }
+}

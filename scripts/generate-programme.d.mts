@@ -1,0 +1,19 @@
+import type { ConferenceFile, DayRecord } from '../src/providers/conference-model'
+
+export const APP_DATA_FILE: string
+export const TRACK_NAMES: readonly string[]
+
+export interface ProgrammeOptions {
+  /** How many sessions over the four days; 2000 unless told. */
+  sessions?: number
+  seed?: number
+  /** Names sessions may list as speakers. */
+  speakerNames?: string[]
+  /** The first day, as yyyy-mm-dd. */
+  firstDay?: string
+}
+
+export function generateSchedule(options?: ProgrammeOptions): DayRecord[]
+export function writeProgramme(path: string, options?: Omit<ProgrammeOptions, 'speakerNames'> & { base?: string }): ConferenceFile
+export function isShippedPath(path: string): boolean
+export function clockTime(minutesFromMidnight: number): string
