@@ -4,6 +4,8 @@ import { openPhone, storeLoginFlag } from './phone.mjs'
 
 const SCHEDULE_PAGE = '.page[data-name="Schedule"]'
 const SESSION_ROW = `${SCHEDULE_PAGE} .session-item`
+// Rows that a search hides stay in the page, out of sight.
+const shownRows = (page) => page.locator(SESSION_ROW).filter({ visible: true })
 const TIMEOUT_MS = 30_000
 // Long enough for each keystroke to be painted before the next one, even throttled.
 const KEY_DELAY_MS = 250
@@ -73,7 +75,7 @@ export async function timeScheduleTab(page) {
   await tabLink(page, 'Cronograma').tap()
   const { tapAt, paintedAt } = await waitInPage(page, '__benchFirstRow', TIMEOUT_MS)
   if (tapAt === undefined) throw new Error('the tap on "Cronograma" dispatched no pointerdown')
-  const rows = await page.locator(SESSION_ROW).count()
+  const rows = await shownRows(page).count()
   await settle(page)
   return { ms: Math.round(paintedAt - tapAt), rows }
 }
@@ -105,7 +107,7 @@ function stopEventLog({ names }) {
  */
 export async function typeIntoSearch(page, word) {
   const field = page.locator(`${SCHEDULE_PAGE} .searchbar input`)
-  const rowsBefore = await page.locator(SESSION_ROW).count()
+  const rowsBefore = await shownRows(page).count()
   await field.focus()
   await page.waitForTimeout(SETTLE_MS)
   await page.evaluate(startEventLog, { thresholdMs: EVENT_THRESHOLD_MS })
@@ -115,7 +117,7 @@ export async function typeIntoSearch(page, word) {
 
   const typed = await field.inputValue()
   if (typed !== word) throw new Error(`the search field holds "${typed}" after typing "${word}"`)
-  const rowsAfter = await page.locator(SESSION_ROW).count()
+  const rowsAfter = await shownRows(page).count()
   if (rowsAfter === 0 || rowsAfter >= rowsBefore) {
     throw new Error(`"${word}" left ${rowsAfter} of ${rowsBefore} rows: it must narrow the list without emptying it`)
   }

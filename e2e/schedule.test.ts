@@ -5,9 +5,10 @@ const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 
 const schedule = (page: Page) => page.locator('.page[data-name="Schedule"]')
 const searchField = (page: Page) => schedule(page).locator('.searchbar input')
-const sessionRows = (page: Page) => schedule(page).locator('.session-item')
-const sessionNames = (page: Page) => schedule(page).locator('.session-item .session-name')
-const slotTimes = (page: Page) => schedule(page).locator('.schedule-time')
+// Rows and slots that a query hides stay in the page, out of sight.
+const sessionRows = (page: Page) => schedule(page).locator('.session-item').filter({ visible: true })
+const sessionNames = (page: Page) => schedule(page).locator('.session-item .session-name').filter({ visible: true })
+const slotTimes = (page: Page) => schedule(page).locator('.schedule-time').filter({ visible: true })
 const emptyNotice = (page: Page) => schedule(page).getByText('No se han encontrado eventos.')
 const row = (page: Page, name: string) => sessionRows(page).filter({ has: page.getByText(name, { exact: true }) })
 const filterDialog = (page: Page) => page.locator('.popup.modal-in')
