@@ -1,12 +1,9 @@
 import type { ConferenceData } from '../../providers/conference-data'
 import type { Segment, Session, TimelineDay } from '../../providers/conference-model'
 import type { UserData } from '../../providers/user-data'
-import type { Alerts, Toasts } from '../../platform/feedback'
-import type { Modals } from '../../platform/modals'
+import type { AppServices } from '../../app/services'
 import type { Navigation } from '../../platform/navigation'
-import type { Refresher, SlidingItem, SlidingItems } from '../../platform/sliding-items'
-import type { Timers } from '../../platform/timers'
-import type { WindowTitle } from '../../platform/window-title'
+import type { Refresher, SlidingItem } from '../../platform/sliding-items'
 
 export const DAYS = ['Día 1', 'Día 2', 'Día 3', 'Día 4'] as const
 
@@ -24,17 +21,11 @@ const REFRESH_MS = 1000
 
 export type TimelineGroup = TimelineDay['groups'][number]
 
-export interface ScheduleFacilities {
+export type ScheduleFacilities = Pick<AppServices, 'toasts' | 'alerts' | 'modals' | 'timers' | 'title' | 'slidingItems'> & {
   conferenceData: Pick<ConferenceData, 'getTimeline'>
   userData: Pick<UserData, 'hasFavorite' | 'addFavorite' | 'removeFavorite'>
   /** This tab's own stack. */
   nav: Navigation
-  toasts: Toasts
-  alerts: Alerts
-  modals: Modals
-  timers: Timers
-  title: WindowTitle
-  slidingItems: SlidingItems
 }
 
 /** The line under a session's name: its times and, when it has one, its place. */
