@@ -23,70 +23,70 @@ type WorkerReply = { key: Uint8Array } | { error: string }
 const WORKER_URL = new URL('./hash-worker.mjs', import.meta.url)
 
 export class HashPool {
-  readonly #threads: number
-  readonly #idle: Worker[] = []
-  readonly #busy = new Map<Worker, Job>()
-  readonly #queue: Job[] = []
-  #closed = false
-  #drained: (() => void) | undefined
+  private readonly _threads: number
+  private readonly _idle: Worker[] = []
+  private readonly _busy = new Map<Worker, Job>()
+  private readonly _queue: Job[] = []
+  private _closed = false
+  private _drained: (() => void) | undefined
 
   constructor(threads: number) {
-    this.#threads = threads
+    this._threads = threads
   }
 
   /** Hashes queued or running. */
   get inFlight(): number {
-    return this.#queue.length + this.#busy.size
+    return this._queue.length + this._busy.size
   }
 
   derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-    if (this.#closed) return Promise.reject(new Error('hash pool closed'))
+    if (this._closed) return Promise.reject(new Error('hash pool closed'))
     return new Promise((resolve, reject) => {
-      this.#queue.push({ password, salt, keyLength, options, resolve, reject })
-      this.#dispatch()
+      this._queue.push({ password, salt, keyLength, options, resolve, reject })
+      this._dispatch()
     })
   }
 
   /** Takes no new work, lets the hashes already asked for finish (their requests still need them), then stops the threads. */
   async close(): Promise<void> {
-    this.#closed = true
-    if (this.inFlight > 0) await new Promise<void>((resolve) => (this.#drained = resolve))
-    await Promise.all(this.#idle.splice(0).map((worker) => worker.terminate()))
+    this._closed = true
+    if (this.inFlight > 0) await new Promise<void>((resolve) => (this._drained = resolve))
+    await Promise.all(this._idle.splice(0).map((worker) => worker.terminate()))
   }
 
-  #dispatch(): void {
-    while (this.#queue.length > 0) {
-      const worker = this.#idle.pop() ?? (this.#busy.size < this.#threads ? this.#spawn() : undefined)
+  private _dispatch(): void {
+    while (this._queue.length > 0) {
+      const worker = this._idle.pop() ?? (this._busy.size < this._threads ? this._spawn() : undefined)
       if (!worker) return
-      const job = this.#queue.shift() as Job
-      this.#busy.set(worker, job)
+      const job = this._queue.shift() as Job
+      this._busy.set(worker, job)
       const { password, salt, keyLength, options } = job
       worker.postMessage({ password, salt, keyLength, options })
     }
   }
 
-  #spawn(): Worker {
+  private _spawn(): Worker {
     const worker = new Worker(WORKER_URL)
     // Idle workers must not keep a stopping process alive.
     worker.unref()
     worker.on('message', (reply: WorkerReply) => {
-      const job = this.#busy.get(worker)
-      this.#busy.delete(worker)
+      const job = this._busy.get(worker)
+      this._busy.delete(worker)
       if (job) {
         if ('key' in reply) job.resolve(Buffer.from(reply.key.buffer, reply.key.byteOffset, reply.key.byteLength))
         else job.reject(new Error(reply.error))
       }
-      this.#idle.push(worker)
-      this.#dispatch()
-      if (this.inFlight === 0) this.#drained?.()
+      this._idle.push(worker)
+      this._dispatch()
+      if (this.inFlight === 0) this._drained?.()
     })
     const fail = (error: Error) => {
-      this.#busy.get(worker)?.reject(error)
-      this.#busy.delete(worker)
-      const idleAt = this.#idle.indexOf(worker)
-      if (idleAt !== -1) this.#idle.splice(idleAt, 1)
-      this.#dispatch()
-      if (this.inFlight === 0) this.#drained?.()
+      this._busy.get(worker)?.reject(error)
+      this._busy.delete(worker)
+      const idleAt = this._idle.indexOf(worker)
+      if (idleAt !== -1) this._idle.splice(idleAt, 1)
+      this._dispatch()
+      if (this.inFlight === 0) this._drained?.()
     }
     worker.on('error', fail)
     worker.on('exit', (code) => fail(new Error(`hash worker stopped (exit ${code})`)))

@@ -16,23 +16,23 @@ const costOf = (N: number, r: number, p: number): ScryptOptions => ({ N, r, p, m
 const normalise = (password: string): string => password.normalize('NFC')
 
 export class PasswordHasher {
-  readonly #pool: HashPool
-  readonly #cost: ScryptOptions
-  #dummy: string | undefined
+  private readonly _pool: HashPool
+  private readonly _cost: ScryptOptions
+  private _dummy: string | undefined
 
   constructor(pool: HashPool, N: number) {
-    this.#pool = pool
-    this.#cost = costOf(N, R, P)
+    this._pool = pool
+    this._cost = costOf(N, R, P)
   }
 
   get inFlight(): number {
-    return this.#pool.inFlight
+    return this._pool.inFlight
   }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_BYTES)
-    const key = await this.#pool.derive(normalise(password), salt, KEY_BYTES, this.#cost)
-    const { N, r, p } = this.#cost
+    const key = await this._pool.derive(normalise(password), salt, KEY_BYTES, this._cost)
+    const { N, r, p } = this._cost
     return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`
   }
 
@@ -41,19 +41,19 @@ export class PasswordHasher {
    * of the current cost and the answer is false, so the time taken does not tell whether an account exists.
    */
   async verify(password: string, stored: string | undefined): Promise<boolean> {
-    const hash = stored ?? this.#dummy
+    const hash = stored ?? this._dummy
     if (hash === undefined) throw new Error('PasswordHasher.prepare() was not awaited')
     const match = STORED.exec(hash)
     if (!match) throw new Error('stored password hash has an unknown format')
     const [N, r, p] = match.slice(1, 4).map(Number)
     const salt = Buffer.from(match[4], 'base64')
     const expected = Buffer.from(match[5], 'base64')
-    const key = await this.#pool.derive(normalise(password), salt, expected.length, costOf(N, r, p))
+    const key = await this._pool.derive(normalise(password), salt, expected.length, costOf(N, r, p))
     return timingSafeEqual(key, expected) && stored !== undefined
   }
 
   /** Makes the dummy hash once at start, so the first unknown address costs no more than later ones. */
   async prepare(): Promise<void> {
-    this.#dummy ??= await this.hash(randomBytes(16).toString('base64'))
+    this._dummy ??= await this.hash(randomBytes(16).toString('base64'))
   }
 }

@@ -10,46 +10,46 @@ export interface ThrottleOptions {
 }
 
 export class FailureThrottle {
-  readonly #failures = new Map<string, number[]>()
-  readonly #limit: number
-  readonly #windowMs: number
-  readonly #now: () => number
-  readonly #maxKeys: number
+  private readonly _failures = new Map<string, number[]>()
+  private readonly _limit: number
+  private readonly _windowMs: number
+  private readonly _now: () => number
+  private readonly _maxKeys: number
 
   constructor({ limit, windowMs, now, maxKeys = 100_000 }: ThrottleOptions) {
-    this.#limit = limit
-    this.#windowMs = windowMs
-    this.#now = now
-    this.#maxKeys = maxKeys
+    this._limit = limit
+    this._windowMs = windowMs
+    this._now = now
+    this._maxKeys = maxKeys
   }
 
   /** True once `limit` failures fall inside the window. */
   isBlocked(key: string): boolean {
-    return this.#recent(key).length >= this.#limit
+    return this._recent(key).length >= this._limit
   }
 
   recordFailure(key: string): void {
-    const times = this.#recent(key)
-    times.push(this.#now())
+    const times = this._recent(key)
+    times.push(this._now())
     // Only the newest `limit` matter for the decision.
-    if (times.length > this.#limit) times.splice(0, times.length - this.#limit)
+    if (times.length > this._limit) times.splice(0, times.length - this._limit)
     // Re-inserted so the map's order is least recently failed first.
-    this.#failures.delete(key)
-    this.#failures.set(key, times)
-    if (this.#failures.size > this.#maxKeys) this.#failures.delete(this.#failures.keys().next().value as string)
+    this._failures.delete(key)
+    this._failures.set(key, times)
+    if (this._failures.size > this._maxKeys) this._failures.delete(this._failures.keys().next().value as string)
   }
 
   clear(key: string): void {
-    this.#failures.delete(key)
+    this._failures.delete(key)
   }
 
-  #recent(key: string): number[] {
-    const times = this.#failures.get(key)
+  private _recent(key: string): number[] {
+    const times = this._failures.get(key)
     if (!times) return []
-    const since = this.#now() - this.#windowMs
+    const since = this._now() - this._windowMs
     const firstRecent = times.findIndex((time) => time > since)
     if (firstRecent === -1) {
-      this.#failures.delete(key)
+      this._failures.delete(key)
       return []
     }
     if (firstRecent > 0) times.splice(0, firstRecent)
