@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
-import type { MapsLibrary, MapsUnavailable, RouteRequest } from './maps'
+import type { DirectionsRenderer as Renderer, MapsLibrary, MapsUnavailable, MapView, RouteRequest } from './maps'
 
 // The script loads once per run, whatever number of map screens asks for it.
 let optionsSet = false
@@ -35,11 +35,12 @@ export async function loadGoogleMaps(
     importLibrary('core'),
   ])
   if (keyRefused) return 'refused'
+  // Google's own objects go out under the narrow types; each only ever meets objects made here.
   return {
     createMap(options) {
       const element = area()
       if (!element) throw new Error('the map area is not in the page')
-      return new Map(element, options)
+      return new Map(element, options) as unknown as MapView
     },
     createBounds: () => new LatLngBounds(),
     createDirectionsService() {
@@ -53,7 +54,7 @@ export async function loadGoogleMaps(
           ),
       }
     },
-    createDirectionsRenderer: () => new DirectionsRenderer(),
+    createDirectionsRenderer: () => new DirectionsRenderer() as unknown as Renderer,
     onceIdle: (map, fire) => void event.addListenerOnce(map, 'idle', fire),
   }
 }
