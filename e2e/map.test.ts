@@ -1,33 +1,15 @@
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { TEST_SETTINGS } from '../scripts/test-env.mjs'
+import { fakeMapsScript, type FakeMapsConfig } from './maps-script'
 import { press, recordWindowOpen, storeLoginFlag } from './support'
 
-const MAPS_SCRIPT = 'https://maps.googleapis.com/maps/api/js?**'
-const FAKE_SCRIPT = fileURLToPath(new URL('./fake-google-maps.js', import.meta.url))
 const DUMMY_KEY = TEST_SETTINGS.VITE_GOOGLE_MAPS_API_KEY
-
-interface FakeMaps {
-  directions?: string
-  refuseKey?: boolean
-}
 
 interface Recorded {
   map: { center: { lat: number; lng: number }; zoom: number; fullscreenControl: boolean }
   draggable: boolean
   requests: { origin: { lat: number; lng: number }; waypoints: unknown[]; avoidTolls: boolean; optimizeWaypoints: boolean }[]
   drawn: { origin: { lat: number; lng: number } }[]
-}
-
-/** Answers the maps script with our fake (or lets it fail), and counts what the app fetched of maps. */
-async function fakeMapsScript(page: Page, fake: FakeMaps = {}, { reachable = true } = {}) {
-  const fetched: string[] = []
-  page.on('request', (request) => {
-    if (/googleapis|google-maps/.test(request.url())) fetched.push(request.url())
-  })
-  await page.addInitScript((config) => Object.assign(window, { __fakeMaps: config }), fake)
-  await page.route(MAPS_SCRIPT, (route) => (reachable ? route.fulfill({ path: FAKE_SCRIPT, contentType: 'text/javascript' }) : route.abort()))
-  return fetched
 }
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __fakeMaps: Recorded }).__fakeMaps)
@@ -105,7 +87,7 @@ test.describe('bus routes map', () => {
     await expect.poll(() => drawnRoutes(page)).toBe(1)
     const drawnPath = await mapPage(page).locator('.fake-route').getAttribute('d')
 
-    await page.evaluate(() => Object.assign((window as unknown as { __fakeMaps: FakeMaps }).__fakeMaps, { directions: 'ZERO_RESULTS' }))
+    await page.evaluate(() => Object.assign((window as unknown as { __fakeMaps: FakeMapsConfig }).__fakeMaps, { directions: 'ZERO_RESULTS' }))
     await press(routeButton(page, 2), hasTouch)
     const dialog = page.getByRole('alertdialog', { name: 'Rutas de los buses' })
     await expect(dialog).toBeVisible()

@@ -217,6 +217,14 @@ describe('MapPage', () => {
       expect(screen.calls).toEqual([])
     })
 
+    it('a key refused while a request is open gives no message when the request then fails', async () => {
+      const { page, maps, screen } = await shownMap()
+      page.changeRoute(6)
+      maps.refuseKey()
+      maps.answer('REQUEST_DENIED')
+      expect(screen.calls).toEqual([])
+    })
+
     it('a key refused before the first idle moment keeps the map hidden and requests nothing', async () => {
       const { page, maps } = mapPage()
       await page.onFirstLoad()

@@ -93,7 +93,8 @@ export class MapPage implements RouteSpec {
     map.fitBounds(bounds)
     drawing.service.route(this._request(), (status, result) => {
       if (status === 'OK' && result) drawing.renderer.setDirections(result)
-      else this._f.alerts.show({ title: MAP_TITLE, message: NO_CONNECTION, buttons: [{ text: 'Aceptar' }] })
+      // A key refused meanwhile is already explained in the map area.
+      else if (!this.unavailable) this._f.alerts.show({ title: MAP_TITLE, message: NO_CONNECTION, buttons: [{ text: 'Aceptar' }] })
     })
   }
 
