@@ -22,12 +22,12 @@ const FILE: ConferenceFile = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function mapPage({ unavailable }: { unavailable?: MapsUnavailable } = {}) {
+function mapPage({ unavailable, file = FILE }: { unavailable?: MapsUnavailable; file?: ConferenceFile } = {}) {
   const maps = new FakeMaps()
   maps.unavailable = unavailable
   const screen = new FakeScreen()
   const links = fakeLinks()
-  const conferenceData = new ConferenceData(() => Promise.resolve(structuredClone(FILE)), new UserData(memoryStore(), mittBus()))
+  const conferenceData = new ConferenceData(() => Promise.resolve(structuredClone(file)), new UserData(memoryStore(), mittBus()))
   const page = new MapPage({ conferenceData, maps, links, alerts: screen.alerts })
   return { page, maps, screen, links }
 }
@@ -104,6 +104,13 @@ describe('MapPage', () => {
         ['fitBounds', []],
         ['route', request(1)],
       ])
+    })
+
+    it('centres on the venue when no map point is marked as a centre', async () => {
+      const { page, maps } = mapPage({ file: { ...FILE, map: [{ ...FILE.map[0], center: false }] } })
+      await page.onFirstLoad()
+      await flush()
+      expect(maps.calls[1]).toEqual(['createMap', { center: V, zoom: 16, fullscreenControl: false }])
     })
 
     it('loads the maps script once however often the tab is shown', async () => {
