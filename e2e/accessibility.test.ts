@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { fakeMapsScript } from './maps-script'
 import { currentPage, currentTitle, storeLoginFlag } from './support'
 
 async function seriousViolations(page: Page) {
@@ -44,5 +45,25 @@ test.describe('accessibility', () => {
     await expect(currentTitle(page)).toHaveText('Registro y acreditación')
     expect(await seriousViolations(page)).toEqual([])
     await expect(currentPage(page).getByRole('link', { name: 'Atrás', exact: true })).toBeVisible()
+  })
+
+  test('the map tab and its message have no serious barrier', async ({ page }) => {
+    await fakeMapsScript(page, { directions: 'ZERO_RESULTS' })
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/map')
+    const map = page.locator('.page[data-name="Map"]')
+    await expect(map.locator('.map-area')).toHaveClass(/map-shown/)
+    await expect(page.getByRole('alertdialog')).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  test('the map tab without a map has no serious barrier', async ({ page }) => {
+    await fakeMapsScript(page, {}, { reachable: false })
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/map')
+    await expect(page.locator('.map-unavailable')).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
   })
 })

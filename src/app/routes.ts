@@ -6,6 +6,7 @@ import TabsPage from '../pages/tabs-page/tabs-page.vue'
 import AboutPage from '../pages/about/about.vue'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
 import SchedulePage from '../pages/schedule/schedule.vue'
+import MapPage from '../pages/map/map.vue'
 import BootPage from './boot-page.vue'
 import PlaceholderPage from './placeholder-page.vue'
 
@@ -14,7 +15,7 @@ type Lazy = () => Promise<{ default: Component }>
 // The first screens and the tabs' first screens ship in the main chunk; every other screen loads
 // when it is first opened. (A lazy first screen of a tab's stack would leave a stray
 // "[object Promise]" text in the tab's view.)
-const EAGER = { TabsPage, About: AboutPage, Schedule: SchedulePage, Tutorial: TutorialPage } satisfies Partial<Record<ScreenName, Component>>
+const EAGER = { TabsPage, About: AboutPage, Schedule: SchedulePage, Map: MapPage, Tutorial: TutorialPage } satisfies Partial<Record<ScreenName, Component>>
 
 const LAZY = {
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
@@ -27,7 +28,6 @@ type Routed = Exclude<ScreenName, ModalName>
 const PLACEHOLDER_TITLES: Record<Exclude<Routed, keyof typeof EAGER | keyof typeof LAZY>, string> = {
   SpeakerList: 'Conferencistas',
   SpeakerDetail: 'Conferencista',
-  Map: 'Rutas de los buses',
   LoginPage: 'Ingresar',
   SignupPage: 'Registrarme',
   ForgotPage: 'Recuperar Contraseña',
