@@ -18,6 +18,8 @@ const EAGER = { TabsPage, About: AboutPage, Schedule: SchedulePage, Tutorial: Tu
 
 const LAZY = {
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
+  LoginPage: () => import('../pages/login/login.vue'),
+  ForgotPage: () => import('../pages/forgot/forgot.vue'),
 } satisfies Partial<Record<ScreenName, Lazy>>
 
 // Modal screens have no route: the modal host shows them over the current screen.
@@ -28,9 +30,7 @@ const PLACEHOLDER_TITLES: Record<Exclude<Routed, keyof typeof EAGER | keyof type
   SpeakerList: 'Conferencistas',
   SpeakerDetail: 'Conferencista',
   Map: 'Rutas de los buses',
-  LoginPage: 'Ingresar',
   SignupPage: 'Registrarme',
-  ForgotPage: 'Recuperar Contraseña',
   MisionPage: 'Misiones',
 }
 
