@@ -20,6 +20,8 @@ const LAZY = {
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
   LoginPage: () => import('../pages/login/login.vue'),
   ForgotPage: () => import('../pages/forgot/forgot.vue'),
+  SignupPage: () => import('../pages/signup/signup.vue'),
+  MisionPage: () => import('../pages/mision/mision.vue'),
 } satisfies Partial<Record<ScreenName, Lazy>>
 
 // Modal screens have no route: the modal host shows them over the current screen.
@@ -30,8 +32,6 @@ const PLACEHOLDER_TITLES: Record<Exclude<Routed, keyof typeof EAGER | keyof type
   SpeakerList: 'Conferencistas',
   SpeakerDetail: 'Conferencista',
   Map: 'Rutas de los buses',
-  SignupPage: 'Registrarme',
-  MisionPage: 'Misiones',
 }
 
 /** The Framework7 routes: one per registered screen, named as in the registry. */
