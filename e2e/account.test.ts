@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentPage, currentTitle, press, transitionsDone } from './support'
-import { outbox, post, uniqueEmail } from './backend-support'
+import { outbox, post, storedUser, uniqueEmail } from './backend-support'
 
 const menu = (page: Page) => page.locator('.panel')
 const toast = (page: Page) => page.locator('.toast.modal-in')
@@ -19,6 +19,15 @@ async function openLogin(page: Page, hasTouch: boolean) {
   await press(button(page, 'Ingresar'), hasTouch)
   await expect(currentTitle(page)).toHaveText('Ingresar')
   await transitionsDone(page)
+}
+
+/** Opens a side-menu entry: the menu is docked on wide screens, behind its button on phones. */
+async function openMenuEntry(page: Page, title: string, hasTouch: boolean) {
+  await transitionsDone(page)
+  const menuButton = currentPage(page).getByLabel('Menú', { exact: true })
+  if (await menuButton.isVisible()) await press(menuButton, hasTouch)
+  await press(menu(page).getByText(title, { exact: true }), hasTouch)
+  await expect(page.locator('.panel-backdrop-in')).toHaveCount(0)
 }
 
 async function logIn(page: Page, email: string, password: string) {
@@ -142,5 +151,103 @@ test.describe('the welcome screen', () => {
     await expect(page.locator('.panel-in-breakpoint')).toHaveCount(0)
     const box = (await currentPage(page).boundingBox())!
     expect([box.x, box.width]).toEqual([0, 1280])
+  })
+})
+
+test.describe('signing up', () => {
+  // The far side of the date line: a date read through UTC would be the day before here.
+  test.use({ timezoneId: 'Pacific/Kiritimati' })
+
+  test('registers with the seven fields, greets by the names as typed and opens the tabs', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentPage(page).getByText('Ingresa tu fecha de nacimiento', { exact: true })).toBeVisible()
+    await expect(currentPage(page).getByText('Elige tu ciudad', { exact: true })).toBeVisible()
+    await expect(currentPage(page).locator('.item-input-error-message')).toHaveCount(2)
+
+    await field(page, 'Nombres').fill('Ana  María')
+    await field(page, 'Apellidos').fill('Pérez Gómez')
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    // A sheet on phones, a pop-over on wide screens.
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
+    await expect(calendar).toBeVisible()
+    const month = calendar.locator('.calendar-month-current')
+    // Nothing after today can be chosen.
+    const [year, monthIndex, today] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()])
+    const days = month.locator('.calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
+    await expect(days.nth(today - 1)).not.toHaveClass(/calendar-day-disabled/)
+    if (today < (await days.count())) await expect(days.nth(today)).toHaveClass(/calendar-day-disabled/)
+    await press(days.first(), hasTouch)
+    await expect(calendar).toHaveCount(0)
+    const months = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']
+    await expect(field(page, 'Fecha de Nacimiento')).toHaveValue(`${months[monthIndex]}/01/${year}`)
+
+    await field(page, 'Ciudad | País | Región').selectOption({ label: 'Apartádo - Antioquia' })
+    await field(page, 'Teléfono Celular').fill('3001234567')
+    await field(page, 'Correo Electrónico').fill(email)
+    await field(page, 'Contraseña').fill('clave "nueva"')
+    await expect(currentPage(page).locator('.item-input-error-message')).toHaveCount(0)
+    await press(button(page, 'Registrarme'), hasTouch)
+
+    await expect(toast(page)).toHaveText('¡Hola Ana  María, Bienvenido a Tarvo App!')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await expect.poll(() => storedUser(email)).toEqual({
+      email,
+      nombres: 'Ana  María',
+      apellidos: 'Pérez Gómez',
+      ciudad: 'Apartádo',
+      fecha_nacimiento: `${year}-${String(monthIndex + 1).padStart(2, '0')}-01`,
+      phone: '3001234567',
+    })
+  })
+})
+
+test.describe('the missions screen', () => {
+  test('accepts once per visit; another visit gets the backend\'s refusal', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await openLogin(page, hasTouch)
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    let sent = 0
+    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await expect(currentTitle(page)).toHaveText('Misiones')
+    const type = field(page, 'Tipo de Misión')
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(currentPage(page).getByText('Elige un tipo de misión', { exact: true })).toBeVisible()
+    await type.selectOption({ label: '6 Meses' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Felicitaciones por aceptar el reto. Nos comunicaremos contigo pronto.')
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Ya aceptaste el reto.')
+    expect(sent).toBe(1)
+
+    await openMenuEntry(page, 'Eventos', hasTouch)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await field(page, 'Tipo de Misión').selectOption({ label: '1 Mes (en vacaciones)' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Ya aceptaste el reto.')
+    await expect.poll(() => sent).toBe(2)
+  })
+
+  test('without a login asks to log in and sends nothing', async ({ page, hasTouch }) => {
+    await openLogin(page, hasTouch)
+    await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    let sent = 0
+    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Inicia sesión para aceptar el reto.')
+    expect(sent).toBe(0)
   })
 })

@@ -30,6 +30,18 @@ export function outbox(recipient: string): string[] {
   }
 }
 
+/** The account the backend keeps for the address, as stored. */
+export function storedUser(email: string): Record<string, unknown> | undefined {
+  const db = new Database(backend().dbPath, { readonly: true })
+  try {
+    return db.prepare('SELECT email, nombres, apellidos, ciudad, fecha_nacimiento, phone FROM users WHERE email = ?').get(email) as
+      | Record<string, unknown>
+      | undefined
+  } finally {
+    db.close()
+  }
+}
+
 export function lastResetLink(recipient: string): string | undefined {
   const last = outbox(recipient).at(-1)
   return last && /https?:\/\/\S+\/reset\?token=[\w-]+/.exec(last)?.[0]
