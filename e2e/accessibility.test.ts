@@ -67,3 +67,37 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([])
   })
 })
+
+test.describe('accessibility of the account screens', () => {
+  const screens = [
+    { link: '#/app/login', title: 'Ingresar' },
+    { link: '#/app/forgot', title: 'Recuperar Contraseña' },
+    { link: '#/app/signup', title: 'Registrarme' },
+    { link: '#/app/mision', title: 'Misiones' },
+  ]
+
+  for (const { link, title } of screens) {
+    test(`"${title}" has no serious barrier`, async ({ page }) => {
+      await page.goto(`./${link}`)
+      await expect(currentTitle(page)).toHaveText(title)
+      await expect(currentPage(page).locator('form')).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+    })
+  }
+
+  test('the sign-up form showing its errors and its calendar has no serious barrier', async ({ page }) => {
+    await page.goto('./#/app/signup')
+    const form = currentPage(page)
+    await form.getByLabel('Nombres', { exact: true }).fill('A1')
+    await form.getByLabel('Correo Electrónico', { exact: true }).fill('ana@')
+    await form.getByLabel('Contraseña', { exact: true }).focus()
+    await form.getByRole('button', { name: 'Registrarme', exact: true }).click()
+    // Nombres, Correo Electrónico and Contraseña once left, the two pickers once pressed.
+    await expect(form.locator('.item-input-error-message')).toHaveCount(5)
+    expect(await seriousViolations(page)).toEqual([])
+
+    await form.getByLabel('Fecha de Nacimiento', { exact: true }).click()
+    await expect(page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})

@@ -19,6 +19,10 @@ const EAGER = { TabsPage, About: AboutPage, Schedule: SchedulePage, Map: MapPage
 
 const LAZY = {
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
+  LoginPage: () => import('../pages/login/login.vue'),
+  ForgotPage: () => import('../pages/forgot/forgot.vue'),
+  SignupPage: () => import('../pages/signup/signup.vue'),
+  MisionPage: () => import('../pages/mision/mision.vue'),
 } satisfies Partial<Record<ScreenName, Lazy>>
 
 // Modal screens have no route: the modal host shows them over the current screen.
@@ -28,10 +32,6 @@ type Routed = Exclude<ScreenName, ModalName>
 const PLACEHOLDER_TITLES: Record<Exclude<Routed, keyof typeof EAGER | keyof typeof LAZY>, string> = {
   SpeakerList: 'Conferencistas',
   SpeakerDetail: 'Conferencista',
-  LoginPage: 'Ingresar',
-  SignupPage: 'Registrarme',
-  ForgotPage: 'Recuperar Contraseña',
-  MisionPage: 'Misiones',
 }
 
 /** The Framework7 routes: one per registered screen, named as in the registry. */

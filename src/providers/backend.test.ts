@@ -215,6 +215,23 @@ describe('Backend', () => {
       expect(made.delivered).toEqual([])
     })
 
+    it.each<[string, Setup, number]>([
+      ['an accepted registration', { answer: { body: '{"error":false}' } }, 0],
+      ['a refusal, which is delivered instead', { answer: { body: '{"error":"Ya registrado"}' } }, 0],
+      ['a network failure', { answer: new TypeError('fetch failed') }, 1],
+      ['HTTP 502', { answer: { status: 502, body: '{}' } }, 1],
+      ['a reply that is not JSON', { answer: { body: '<html>' } }, 1],
+      ['JSON null', { answer: { body: 'null' } }, 1],
+      ['no backendBaseUrl', { baseUrl: undefined }, 1],
+    ])('registration tells its caller of a failure: %s → %i', async (_case, setup, failures) => {
+      const made = client(setup)
+      const failed = vi.fn()
+      made.backend.register(ana, made.deliver, failed)
+      await settle()
+      expect(failed).toHaveBeenCalledTimes(failures)
+      expect(made.delivered).toHaveLength(1 - failures)
+    })
+
     it('registration may be sent without anyone waiting for the reply', async () => {
       const made = client()
       made.backend.register(ana)

@@ -33,6 +33,7 @@ function sessionToken(reply: unknown): string | undefined {
 }
 
 const ignore: Deliver = () => undefined
+const nothing = () => undefined
 
 /** The app's four requests to the account backend; each delivers its parsed reply once, or nothing when it fails. */
 export class Backend {
@@ -48,12 +49,15 @@ export class Backend {
     this._send('/login.php', () => ({ email, password }), this._keepingToken(deliver))
   }
 
-  /** Registers an attendee; keeps the session token of an accepted registration. */
-  register(fields: Registration, deliver: Deliver = ignore): void {
+  /**
+   * Registers an attendee; keeps the session token of an accepted registration. `failed` is told when
+   * the request could not be sent or brought no usable reply (a refusal is delivered as a reply).
+   */
+  register(fields: Registration, deliver: Deliver = ignore, failed: () => void = nothing): void {
     // Rebuilt member by member: the backend reads them in this order, and a form may carry more.
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = fields
     const body = { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone }
-    this._send('/addUser.php', () => body, this._keepingToken(deliver))
+    this._send('/addUser.php', () => body, this._keepingToken(deliver), failed)
   }
 
   /** Asks the backend to mail a password recovery to the address. */
@@ -82,13 +86,15 @@ export class Backend {
     }
   }
 
-  private _send(path: string, body: () => object | Promise<object>, deliver: Deliver): void {
+  private _send(path: string, body: () => object | Promise<object>, deliver: Deliver, failed: () => void = nothing): void {
     if (this._baseUrl === undefined) {
       this._log.error(`Backend request ${path} not sent: backendBaseUrl is not set`)
+      failed()
       return
     }
     void this._post(this._baseUrl + path, body).then((outcome) => {
       if (outcome) deliver(outcome.reply)
+      else failed()
     })
   }
 
