@@ -87,6 +87,7 @@ const app = reactive(
     markRaw({
       storage,
       userData,
+      backend,
       bus,
       nav: mainNavigation(),
       menus,

@@ -11,10 +11,11 @@ export interface Registration {
   phone: string
 }
 
-/** Where the session token handed out at login or registration is kept; `UserData` is one. */
+/** Where the session token handed out at login or registration is kept, beside the user name; `UserData` is one. */
 export interface TokenStore {
   getToken(): Promise<string | undefined>
   setToken(token: string): void
+  getUsername(): Promise<string | undefined>
 }
 
 /** What the client needs of `fetch`. Pass the browser's as `(url, init) => fetch(url, init)`: called on another object it throws. */
@@ -35,7 +36,7 @@ function sessionToken(reply: unknown): string | undefined {
 const ignore: Deliver = () => undefined
 const nothing = () => undefined
 
-/** The app's four requests to the account backend; each delivers its parsed reply once, or nothing when it fails. */
+/** The app's requests to the account backend; each delivers its parsed reply once, or nothing when it fails. */
 export class Backend {
   constructor(
     private readonly _baseUrl: string | undefined,
@@ -75,6 +76,20 @@ export class Backend {
         return token ? { email, type, token } : { email, type }
       },
       deliver,
+    )
+  }
+
+  /**
+   * Asks the backend to end the session of the kept token, when there is one; nothing is delivered.
+   * Call it before the logout that forgets the token: the reads start now, so they still find it.
+   */
+  logout(): void {
+    // Unreadable storage only means the session runs out by itself.
+    Promise.all([this._tokens.getUsername(), this._tokens.getToken()]).then(
+      ([email, token]) => {
+        if (token) this._send('/logout.php', () => ({ email: email ?? null, token }), ignore)
+      },
+      () => undefined,
     )
   }
 
