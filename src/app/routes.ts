@@ -6,6 +6,7 @@ import TabsPage from '../pages/tabs-page/tabs-page.vue'
 import AboutPage from '../pages/about/about.vue'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
 import SchedulePage from '../pages/schedule/schedule.vue'
+import SpeakerListPage from '../pages/speaker-list/speaker-list.vue'
 import BootPage from './boot-page.vue'
 import PlaceholderPage from './placeholder-page.vue'
 
@@ -14,10 +15,11 @@ type Lazy = () => Promise<{ default: Component }>
 // The first screens and the tabs' first screens ship in the main chunk; every other screen loads
 // when it is first opened. (A lazy first screen of a tab's stack would leave a stray
 // "[object Promise]" text in the tab's view.)
-const EAGER = { TabsPage, About: AboutPage, Schedule: SchedulePage, Tutorial: TutorialPage } satisfies Partial<Record<ScreenName, Component>>
+const EAGER = { TabsPage, About: AboutPage, Schedule: SchedulePage, SpeakerList: SpeakerListPage, Tutorial: TutorialPage } satisfies Partial<Record<ScreenName, Component>>
 
 const LAZY = {
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
+  SpeakerDetail: () => import('../pages/speaker-detail/speaker-detail.vue'),
 } satisfies Partial<Record<ScreenName, Lazy>>
 
 // Modal screens have no route: the modal host shows them over the current screen.
@@ -25,8 +27,6 @@ type Routed = Exclude<ScreenName, ModalName>
 
 // Screens still to be built: a titled, empty screen each, small enough to ship in the main chunk.
 const PLACEHOLDER_TITLES: Record<Exclude<Routed, keyof typeof EAGER | keyof typeof LAZY>, string> = {
-  SpeakerList: 'Conferencistas',
-  SpeakerDetail: 'Conferencista',
   Map: 'Rutas de los buses',
   LoginPage: 'Ingresar',
   SignupPage: 'Registrarme',
