@@ -45,4 +45,18 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([])
     await expect(currentPage(page).getByRole('link', { name: 'Atrás', exact: true })).toBeVisible()
   })
+
+  test('the speaker list and a speaker have no serious barrier', async ({ page }) => {
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/speakerList')
+    const list = page.locator('.page[data-name="SpeakerList"]')
+    await expect(list.locator('.speaker-card').first()).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+
+    await list.getByRole('button', { name: 'Conoce más de Lucía Álvarez', exact: true }).click()
+    await expect(currentTitle(page)).toHaveText('Lucía Álvarez')
+    await expect(currentPage(page).getByRole('img', { name: 'Lucía Álvarez' })).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+  })
 })
