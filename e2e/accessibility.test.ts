@@ -66,6 +66,20 @@ test.describe('accessibility', () => {
     await expect(page.locator('.map-unavailable')).toBeVisible()
     expect(await seriousViolations(page)).toEqual([])
   })
+
+  test('the speaker list and a speaker have no serious barrier', async ({ page }) => {
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/speakerList')
+    const list = page.locator('.page[data-name="SpeakerList"]')
+    await expect(list.locator('.speaker-card').first()).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+
+    await list.getByRole('button', { name: 'Conoce más de Lucía Álvarez', exact: true }).click()
+    await expect(currentTitle(page)).toHaveText('Lucía Álvarez')
+    await expect(currentPage(page).getByRole('img', { name: 'Lucía Álvarez' })).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+  })
 })
 
 test.describe('accessibility of the account screens', () => {
