@@ -1,6 +1,6 @@
 import { createApp, markRaw, reactive } from 'vue'
 import Framework7 from 'framework7/lite'
-import Framework7Vue, { f7 } from 'framework7-vue'
+import Framework7Vue, { f7, f7ready } from 'framework7-vue'
 import Dialog from 'framework7/components/dialog'
 import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
@@ -39,6 +39,7 @@ import { fetchAsset } from './platform/asset-reader'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
+import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
@@ -115,3 +116,4 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .provide(SERVICES, markRaw(services))
   .mount('#app')
 installSystemBack()
+f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
