@@ -1,13 +1,19 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { fakeMapsScript } from './maps-script'
-import { currentPage, currentTitle, storeLoginFlag } from './support'
+import { currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
+/** A screen shown again after a step back answers the keyboard again. */
+async function expectToTakeFocus(control: Locator) {
+  await control.focus()
+  await expect(control).toBeFocused()
 }
 
 test.describe('accessibility', () => {
@@ -43,8 +49,24 @@ test.describe('accessibility', () => {
 
     await schedule.locator('.session-link').first().click()
     await expect(currentTitle(page)).toHaveText('Registro y acreditación')
+    // Once the session has slid over the schedule, which is then covered.
+    await transitionsDone(page)
     expect(await seriousViolations(page)).toEqual([])
-    await expect(currentPage(page).getByRole('link', { name: 'Atrás', exact: true })).toBeVisible()
+    await currentPage(page).getByRole('link', { name: 'Atrás', exact: true }).click()
+    await transitionsDone(page)
+    await expectToTakeFocus(schedule.locator('.session-link').first())
+  })
+
+  test('the login screen over the welcome screen has no serious barrier', async ({ page }) => {
+    await page.goto('./')
+    const welcome = page.locator('.page[data-name="Tutorial"]')
+    await welcome.getByText('Ingresar', { exact: true }).click()
+    await expect(currentTitle(page)).toHaveText('Ingresar')
+    await transitionsDone(page)
+    expect(await seriousViolations(page)).toEqual([])
+    await currentPage(page).getByRole('link', { name: 'Atrás', exact: true }).click()
+    await transitionsDone(page)
+    await expectToTakeFocus(welcome.getByText('Ingresar', { exact: true }))
   })
 
   test('the map tab and its message have no serious barrier', async ({ page }) => {

@@ -206,13 +206,19 @@ test.describe('schedule under a thumb', { tag: '@phone' }, () => {
     await expect(item).not.toHaveClass(/swipeout-opened/)
   })
 
-  test('pulls down to refresh, then says "Cronograma actualizado."', async ({ page }) => {
-    const box = (await schedule(page).locator('.page-content').boundingBox())!
+  test('pulls down to refresh once, then says "Cronograma actualizado."', async ({ page }) => {
+    const list = schedule(page).locator('.ptr-content')
+    // Counted on the list: each refresh of the same pull would show its own toast.
+    await list.evaluate((el) =>
+      el.addEventListener('ptr:refresh', () => (el.dataset.refreshes = String(Number(el.dataset.refreshes ?? 0) + 1))),
+    )
+    const box = (await list.boundingBox())!
     const x = box.x + box.width / 2
     // Below the bars drawn over the top of the list.
     await touchDrag(page, { x, y: box.y + 260 }, { x, y: box.y + 540 }, 20)
     await expect(toast(page, 'Cronograma actualizado.')).toBeVisible()
     await expect(schedule(page).locator('.ptr-refreshing')).toHaveCount(0)
+    await expect(list).toHaveAttribute('data-refreshes', '1')
   })
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag } from './support'
+import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
 
 const TABS = ['Inicio', 'Cronograma', 'Conferencistas', 'Mapa']
 const MENU_ENTRIES = ['Menú', 'Navegación', 'Eventos', 'Misiones', 'Usuario', 'Desconectarme']
@@ -101,6 +101,44 @@ test.describe('logging out', () => {
     await page.reload()
     await expect(currentTitle(page)).toHaveText('TARVO APP')
   })
+})
+
+/** Plays the page's animations at a tenth of their speed, until the returned function is called. */
+async function slowAnimations(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 })
+  return async () => {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await cdp.detach()
+  }
+}
+
+test.describe('the docked menu while a screen slides in', { tag: '@wide' }, () => {
+  const cases = [
+    { entry: 'Misiones', title: 'Misiones', next: { entry: 'Eventos', title: 'Inicio' } },
+    { entry: 'Desconectarme', title: 'Ingresar', next: { entry: 'Salir', title: 'TARVO APP' } },
+  ]
+
+  for (const { entry, title, next } of cases) {
+    test(`"${entry}" pressed as the tabs screen slides in opens "${title}" once the slide ends, and the app still answers`, async ({ page }) => {
+      await page.goto('./#/app/login')
+      await expect(currentTitle(page)).toHaveText('Ingresar')
+      await expect(menu(page).getByText(entry, { exact: true })).toBeVisible()
+
+      const normalSpeed = await slowAnimations(page)
+      await currentPage(page).getByText('Ingresar sin conexión a internet', { exact: true }).click()
+      // Slowed, so the press lands while the tabs screen is still sliding in.
+      await expect(page.locator('.view-main.router-transition')).toHaveCount(1)
+      await menu(page).getByText(entry, { exact: true }).click()
+      await normalSpeed()
+
+      await expect(currentTitle(page)).toHaveText(title)
+      await transitionsDone(page)
+      await menu(page).getByText(next.entry, { exact: true }).click()
+      await expect(currentTitle(page)).toHaveText(next.title)
+    })
+  }
 })
 
 test.describe('links of the home pop-over', () => {

@@ -1,11 +1,10 @@
 import { createApp, markRaw, reactive } from 'vue'
 import Framework7 from 'framework7/lite'
-import Framework7Vue, { f7 } from 'framework7-vue'
+import Framework7Vue, { f7, f7ready } from 'framework7-vue'
 import Dialog from 'framework7/components/dialog'
 import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
 import Popup from 'framework7/components/popup'
-import PullToRefresh from 'framework7/components/pull-to-refresh'
 import Searchbar from 'framework7/components/searchbar'
 import Swipeout from 'framework7/components/swipeout'
 import Tabs from 'framework7/components/tabs'
@@ -40,9 +39,11 @@ import { fetchAsset } from './platform/asset-reader'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
+import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
+import { onePullToRefreshPerList } from './platform/f7/pull-to-refresh'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
@@ -52,7 +53,7 @@ import { idbStore } from './platform/storage'
 import { windowTimers } from './platform/timers'
 import { documentTitle } from './platform/window-title'
 
-Framework7.use([Dialog, Panel, Popover, Popup, PullToRefresh, Searchbar, Swipeout, Tabs, Toast, Toggle])
+Framework7.use([Dialog, Panel, Popover, Popup, onePullToRefreshPerList, Searchbar, Swipeout, Tabs, Toast, Toggle])
 Framework7.use(Framework7Vue)
 
 const settings = readSettings(import.meta.env)
@@ -115,3 +116,4 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .provide(SERVICES, markRaw(services))
   .mount('#app')
 installSystemBack()
+f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))

@@ -8,15 +8,30 @@ type MatchingRouter = Router.Router & { findMatchingRoute(url: string): unknown 
 
 export const tabViewId = (index: number) => `tab-${TABS[index].segment}`
 
-function navigate(router: Router.Router, name: ScreenName, params: ScreenParams, options: Router.RouteOptions = {}) {
+// A stack ignores a change asked for while it is still loading or sliding a screen in, except a
+// change to a screen that loads first: that one lands half-way through the slide, removes the
+// sliding screen, and leaves the stack stuck in its slide with every tap blocked. So each change
+// waits until the stack has settled.
+function whenSettled(router: Router.Router, then: () => void): void {
+  if (router.allowPageChange) then()
+  else requestAnimationFrame(() => whenSettled(router, then))
+}
+
+/** Resolves once the change is under way; throws at once for a screen without a route. */
+function navigate(router: Router.Router, name: ScreenName, params: ScreenParams, options: Router.RouteOptions = {}): Promise<void> {
   const path = routePath(name, params)
   if (!(router as MatchingRouter).findMatchingRoute(path)) throw new Error(`no screen at ${path}`)
-  router.navigate(path, { ...options, props: { ...params } })
+  return new Promise((started) =>
+    whenSettled(router, () => {
+      router.navigate(path, { ...options, props: { ...params } })
+      started()
+    }),
+  )
 }
 
 /** A screen's own stack, from the router the screen was opened by. */
 export function stackNavigation(router: Router.Router): Navigation {
-  return { push: (name, params = {}) => navigate(router, name, params) }
+  return { push: (name, params = {}) => void navigate(router, name, params) }
 }
 
 function selectedTab(): number {
@@ -42,7 +57,7 @@ const tabBar: TabBar = {
   selectedRoot: () => TABS[selectedTab()]?.root,
   pushOnSelected: (name, params = {}) => {
     const index = Math.max(selectedTab(), 0)
-    whenViewReady(tabViewId(index), (router) => navigate(router, name, params))
+    whenViewReady(tabViewId(index), (router) => void navigate(router, name, params))
   },
 }
 
@@ -50,13 +65,12 @@ const tabBar: TabBar = {
 export function mainNavigation(): MainNavigation {
   const router = () => f7.views.main.router
   return {
-    push: (name, params = {}) => navigate(router(), name, params),
+    push: (name, params = {}) => void navigate(router(), name, params),
     setRoot: (name, params = {}) =>
       new Promise((resolve, reject) => {
         f7ready(() => {
           try {
-            navigate(router(), name, params, { reloadAll: true, clearPreviousHistory: true, animate: false })
-            resolve()
+            navigate(router(), name, params, { reloadAll: true, clearPreviousHistory: true, animate: false }).then(resolve)
           } catch (err) {
             reject(err)
           }
