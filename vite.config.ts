@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appAssets } from './scripts/app-assets.ts'
+import { checkedData } from './scripts/data-check.ts'
 import { themeColors } from './scripts/theme-colors.ts'
 
 export default defineConfig({
@@ -16,6 +17,7 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
       },
     }),
+    checkedData(),
     appAssets(),
     themeColors(),
     VitePWA({
