@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, test } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, test } from './fixtures'
 import Database from 'better-sqlite3'
 import { serve } from '../scripts/serve.mjs'
 

@@ -28,6 +28,7 @@ import './app/theme.css'
 
 import AppRoot from './app/app.vue'
 import { ConferenceApp } from './app/conference-app'
+import { offerUpdates } from './app/update-offer'
 import { parseLink } from './app/registry'
 import { appRoutes } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
@@ -36,11 +37,12 @@ import { THEME_COLORS } from './app/theme-colors'
 import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
+import { serviceWorkerUpdates } from './platform/app-updates'
 import { fetchAsset } from './platform/asset-reader'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
-import { f7Alerts, f7Toasts } from './platform/f7/feedback'
+import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
@@ -114,3 +116,9 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .provide(SERVICES, markRaw(services))
   .mount('#app')
 installSystemBack()
+if (import.meta.env.PROD) {
+  // Once the first screen has loaded, so the worker's downloads do not compete with it.
+  const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload())
+  window.addEventListener('load', () => offerUpdates(updates, f7ActionToasts), { once: true })
+}

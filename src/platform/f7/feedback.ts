@@ -1,8 +1,15 @@
 import { f7 } from 'framework7-vue'
-import type { Alerts, Toasts } from '../feedback'
+import type { ActionToasts, Alerts, Toasts } from '../feedback'
 
 export const f7Toasts: Toasts = {
   show: (text, ms) => void f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true }),
+}
+
+export const f7ActionToasts: ActionToasts = {
+  show: (text, button, onPress) =>
+    void f7.toast
+      .create({ text, closeButton: true, closeButtonText: button, destroyOnClose: true, on: { closeButtonClick: () => onPress() } })
+      .open(),
 }
 
 export const f7Alerts: Alerts = {
