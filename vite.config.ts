@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appAssets } from './scripts/app-assets.ts'
+import { contentPolicyMeta } from './scripts/content-policy.ts'
 import { checkedData } from './scripts/data-check.ts'
 import { precacheCheck } from './scripts/precache-check.ts'
 import { themeColors } from './scripts/theme-colors.ts'
@@ -50,6 +51,7 @@ export default defineConfig({
       },
     }),
     precacheCheck(),
+    contentPolicyMeta(),
   ],
   build: {
     assetsDir: 'static',

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
-import { currentPage, currentTitle, storeLoginFlag } from './support'
+import { currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze()
@@ -43,6 +43,9 @@ test.describe('accessibility', () => {
 
     await schedule.locator('.session-link').first().click()
     await expect(currentTitle(page)).toHaveText('Registro y acreditación')
+    await transitionsDone(page)
+    // Focus follows into the screen that came in, never staying in the hidden one.
+    await expect(currentTitle(page)).toBeFocused()
     expect(await seriousViolations(page)).toEqual([])
     await expect(currentPage(page).getByRole('link', { name: 'Atrás', exact: true })).toBeVisible()
   })

@@ -48,6 +48,7 @@ import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
+import { installFocusFollowsScreens } from './platform/f7/focus'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { idbStore } from './platform/storage'
@@ -57,7 +58,13 @@ import { documentTitle } from './platform/window-title'
 Framework7.use([Dialog, Panel, Popover, Popup, PullToRefresh, Searchbar, Swipeout, Tabs, Toast, Toggle])
 Framework7.use(Framework7Vue)
 
-const settings = readSettings(import.meta.env)
+// Named one by one: handing over import.meta.env whole ships every VITE_ variable of the build's environment.
+const settings = readSettings({
+  VITE_BACKEND_BASE_URL: import.meta.env.VITE_BACKEND_BASE_URL,
+  VITE_ORG_FACEBOOK_PAGE_ID: import.meta.env.VITE_ORG_FACEBOOK_PAGE_ID,
+  VITE_ORG_WEBSITE_URL: import.meta.env.VITE_ORG_WEBSITE_URL,
+  VITE_GOOGLE_MAPS_API_KEY: import.meta.env.VITE_GOOGLE_MAPS_API_KEY,
+})
 const storage = idbStore()
 const bus = mittBus()
 const userData = new UserData(storage, bus)
@@ -116,6 +123,7 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .provide(SERVICES, markRaw(services))
   .mount('#app')
 installSystemBack()
+installFocusFollowsScreens()
 if (import.meta.env.PROD) {
   // Once the first screen has loaded, so the worker's downloads do not compete with it.
   const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
