@@ -25,6 +25,7 @@ import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
 import 'framework7/components/toggle/css'
 import './app/theme.css'
+import './app/accessibility.css'
 
 import AppRoot from './app/app.vue'
 import { ConferenceApp } from './app/conference-app'
@@ -49,6 +50,7 @@ import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
 import { installFocusFollowsScreens } from './platform/f7/focus'
+import { installLiveRegion } from './platform/f7/live-region'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { idbStore } from './platform/storage'
@@ -111,6 +113,8 @@ const params = {
   darkMode: true,
   colors: { ...THEME_COLORS },
   routes: appRoutes(),
+  // Screens change at once, without a slide, for people who ask for less motion.
+  view: { animate: !matchMedia('(prefers-reduced-motion: reduce)').matches },
   panel: { closeByBackdropClick: true },
   popover: { closeByBackdropClick: true, closeOnEscape: true },
   popup: { closeOnEscape: true },
@@ -124,6 +128,7 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .mount('#app')
 installSystemBack()
 installFocusFollowsScreens()
+installLiveRegion()
 if (import.meta.env.PROD) {
   // Once the first screen has loaded, so the worker's downloads do not compete with it.
   const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined

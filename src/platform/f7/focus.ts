@@ -1,5 +1,7 @@
 import { f7, f7ready } from 'framework7-vue'
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
+
 /**
  * When a screen comes in, focus left in the screen it covers (now hidden from assistive technology) moves to the
  * new screen's title, so keyboard and screen reader users go on where sighted users look.
@@ -23,7 +25,40 @@ function keepHiddenScreensInert(root: HTMLElement): void {
   }).observe(root, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] })
 }
 
+interface Overlay {
+  el: HTMLElement
+}
+
+/**
+ * A dialog, pop-over, popup or sliding menu takes focus when it opens (its first control) and gives it back to
+ * what had it when it closes. Toasts do not take it: they are read out instead.
+ */
+function focusFollowsOverlays(): void {
+  const openers = new WeakMap<HTMLElement, HTMLElement>()
+  const opened = (overlay: Overlay) => {
+    if (overlay.el.classList.contains('panel-in-breakpoint')) return
+    const active = document.activeElement
+    if (active instanceof HTMLElement && !overlay.el.contains(active)) openers.set(overlay.el, active)
+    const first = overlay.el.querySelector<HTMLElement>(FOCUSABLE)
+    const target = first ?? overlay.el
+    if (!first) target.tabIndex = -1
+    target.focus({ preventScroll: true })
+  }
+  const closed = (overlay: Overlay) => {
+    const opener = openers.get(overlay.el)
+    openers.delete(overlay.el)
+    if (opener?.isConnected) opener.focus({ preventScroll: true })
+  }
+  for (const kind of ['dialog', 'popover', 'popup', 'panel'] as const) {
+    f7.on(`${kind}Opened`, opened)
+    f7.on(`${kind}Closed`, closed)
+  }
+}
+
 export function installFocusFollowsScreens(root: HTMLElement = document.body): void {
   keepHiddenScreensInert(root)
-  f7ready(() => f7.on('pageAfterIn', (page: { el: HTMLElement }) => moveFocusInto(page.el)))
+  f7ready(() => {
+    f7.on('pageAfterIn', (page: { el: HTMLElement }) => moveFocusInto(page.el))
+    focusFollowsOverlays()
+  })
 }
