@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { fakeMapsScript } from './maps-script'
 import { currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
@@ -76,6 +77,73 @@ test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
       await expect(item).toHaveClass(/swipeout-opened/)
       expect(await violations(page)).toEqual([])
     }
+  })
+  test('the map tab and its message', async ({ page }) => {
+    await fakeMapsScript(page, { directions: 'ZERO_RESULTS' })
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/map')
+    const map = page.locator('.page[data-name="Map"]')
+    await expect(map.locator('.map-area')).toHaveClass(/map-shown/)
+    await expect(page.getByRole('alertdialog')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('the map tab without a map', async ({ page }) => {
+    await fakeMapsScript(page, {}, { reachable: false })
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/map')
+    await expect(page.locator('.map-unavailable')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('the speaker list and a speaker', async ({ page }) => {
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/speakerList')
+    const list = page.locator('.page[data-name="SpeakerList"]')
+    await expect(list.locator('.speaker-card').first()).toBeVisible()
+    expect(await violations(page)).toEqual([])
+
+    await list.getByRole('button', { name: 'Conoce más de Lucía Álvarez', exact: true }).click()
+    await expect(currentTitle(page)).toHaveText('Lucía Álvarez')
+    await expect(currentPage(page).getByRole('img', { name: 'Lucía Álvarez' })).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+})
+
+test.describe('accessibility of the account screens (WCAG 2.2 AA, axe)', () => {
+  const screens = [
+    { link: '#/app/login', title: 'Ingresar' },
+    { link: '#/app/forgot', title: 'Recuperar Contraseña' },
+    { link: '#/app/signup', title: 'Registrarme' },
+    { link: '#/app/mision', title: 'Misiones' },
+  ]
+
+  for (const { link, title } of screens) {
+    test(`"${title}"`, async ({ page }) => {
+      await page.goto(`./${link}`)
+      await expect(currentTitle(page)).toHaveText(title)
+      await expect(currentPage(page).locator('form')).toBeVisible()
+      expect(await violations(page)).toEqual([])
+    })
+  }
+
+  test('the sign-up form showing its errors and its calendar', async ({ page }) => {
+    await page.goto('./#/app/signup')
+    const form = currentPage(page)
+    await form.getByLabel('Nombres', { exact: true }).fill('A1')
+    await form.getByLabel('Correo Electrónico', { exact: true }).fill('ana@')
+    await form.getByLabel('Contraseña', { exact: true }).focus()
+    await form.getByRole('button', { name: 'Registrarme', exact: true }).click()
+    // Nombres, Correo Electrónico and Contraseña once left, the two pickers once pressed.
+    await expect(form.locator('.item-input-error-message')).toHaveCount(5)
+    expect(await violations(page)).toEqual([])
+
+    await form.getByLabel('Fecha de Nacimiento', { exact: true }).click()
+    await expect(page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')).toBeVisible()
+    expect(await violations(page)).toEqual([])
   })
 })
 
