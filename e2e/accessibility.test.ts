@@ -176,6 +176,28 @@ test.describe('targets of at least 44 × 44 px', () => {
     if (isMobile) await bigEnough(currentPage(page).locator('.navbar .left a, .navbar .left button').filter({ visible: true }))
   })
 
+  test('speakers: the card headers, the session rows and the buttons', async ({ page }) => {
+    await open(page, '#/app/tabs-page/conference/speakerList')
+    const list = page.locator('.page[data-name="SpeakerList"]')
+    await expect(list.locator('.speaker-card').first()).toBeVisible()
+    await bigEnough(list.locator('.speaker-header, .speaker-session, .speaker-more-button').filter({ visible: true }))
+  })
+
+  test('map: the route buttons', async ({ page }) => {
+    await fakeMapsScript(page, {})
+    await open(page, '#/app/tabs-page/conference/map')
+    await bigEnough(page.locator('.page[data-name="Map"] .route-button'))
+  })
+
+  test('account screens: the form buttons', async ({ page }) => {
+    for (const link of ['#/app/login', '#/app/forgot', '#/app/signup', '#/app/mision']) {
+      await page.goto('about:blank')
+      await page.goto(`./${link}`)
+      await expect(currentPage(page).locator('form')).toBeVisible()
+      await bigEnough(currentPage(page).locator('form .button').filter({ visible: true }))
+    }
+  })
+
   test('schedule: the day and segment buttons, the filter button and the rows', async ({ page }) => {
     await openSchedule(page)
     await bigEnough(schedule(page).locator('.segmented .button'))
@@ -268,6 +290,12 @@ test.describe('layout at 320 px wide and with text at 200 %', () => {
     ['Inicio', '#/app/tabs-page/conference/about'],
     ['schedule', SCHEDULE],
     ['a session', `${SCHEDULE}/sessionDetail/3`],
+    ['speakers', '#/app/tabs-page/conference/speakerList'],
+    ['a speaker', '#/app/tabs-page/conference/speakerList/speakerDetail/2'],
+    ['map', '#/app/tabs-page/conference/map'],
+    ['login', '#/app/login'],
+    ['sign-up', '#/app/signup'],
+    ['missions', '#/app/mision'],
   ]
   const SIZES: [string, { width: number; height: number }, number][] = [
     ['320 px wide', { width: 320, height: 640 }, 1],
@@ -275,6 +303,7 @@ test.describe('layout at 320 px wide and with text at 200 %', () => {
   ]
   for (const [size, viewport, zoom] of SIZES) {
     test(`${size}: no screen scrolls sideways or cuts a control`, { tag: '@phone' }, async ({ page }) => {
+      await fakeMapsScript(page, {})
       await page.setViewportSize(viewport)
       await storeLoginFlag(page)
       for (const [name, link] of SCREENS) {

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures'
 import { currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
-const data = JSON.parse(readFileSync('assets/data/data.json', 'utf8')) as { speakers: { profilePic: string }[] }
+const data = JSON.parse(readFileSync('assets/data/data.json', 'utf8')) as { speakers: { id: string; name: string; profilePic: string }[] }
 
 /** One online visit as a logged-in user, until the service worker controls the page; then the network goes. */
 async function visitOnceThenGoOffline(page: Page, context: BrowserContext) {
@@ -34,7 +34,8 @@ test.describe('without a connection, after one visit', () => {
     for (const [label, shown] of [
       ['Cronograma', (p: Page) => currentPage(p).locator('.session-item').first()],
       ['Conferencistas', (p: Page) => currentTitle(p).filter({ hasText: 'Conferencistas' })],
-      ['Mapa', (p: Page) => currentTitle(p).filter({ hasText: 'Rutas de los buses' })],
+      // The map needs the network: its own notice says so instead of a blank area.
+      ['Mapa', (p: Page) => currentPage(p).locator('.map-unavailable')],
       ['Inicio', (p: Page) => currentTitle(p).filter({ hasText: 'Inicio' })],
     ] as const) {
       await tab(page, label).click()
@@ -43,10 +44,17 @@ test.describe('without a connection, after one visit', () => {
     }
   })
 
-  test('opens a session from its link address and searches the programme', async ({ page }) => {
+  test('opens a session and a speaker from their link addresses and searches the programme', async ({ page }) => {
     await page.goto('about:blank')
     await page.goto(`./${SCHEDULE}/sessionDetail/3`)
     await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
+
+    await page.goto('about:blank')
+    await page.goto(`./#/app/tabs-page/conference/speakerList/speakerDetail/${data.speakers[0].id}`)
+    await expect(currentTitle(page)).toHaveText(data.speakers[0].name)
+    const portrait = currentPage(page).getByRole('img', { name: data.speakers[0].name })
+    await expect(portrait).toHaveJSProperty('complete', true)
+    expect(await portrait.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
     await page.goto('about:blank')
     await page.goto(`./${SCHEDULE}`)
