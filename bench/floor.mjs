@@ -1,7 +1,16 @@
 // The floor: our own static page of the same first screen, loaded like the app, timed to its first contentful paint.
+import { copyFileSync, mkdirSync } from 'node:fs'
 import { openPhone } from './phone.mjs'
 
-export const FLOOR_ROOT = 'bench/floor'
+// Put together under bench/out/ (never committed): our page beside the app's own welcome image.
+export const FLOOR_ROOT = 'bench/out/floor'
+
+/** Lays out the floor page and the image it shares with the app's welcome screen. */
+export function writeFloorPage() {
+  mkdirSync(FLOOR_ROOT, { recursive: true })
+  copyFileSync('bench/floor/index.html', `${FLOOR_ROOT}/index.html`)
+  copyFileSync('assets/img/welcome.svg', `${FLOOR_ROOT}/welcome.svg`)
+}
 
 /** Loads the floor page once in a fresh phone tab; `paintMs` is navigation start to its first contentful paint. */
 export async function floorLoad(browser, url) {

@@ -10,7 +10,7 @@ import { writeProgramme } from '../scripts/generate-programme.mjs'
 import { serve } from '../scripts/serve.mjs'
 import { buildApp, CHROMIUM_ARGS, findChromium } from '../scripts/test-env.mjs'
 import { coldLoad, TITLE_SELECTOR } from './cold-start.mjs'
-import { FLOOR_PHASE, FLOOR_ROOT, floorRatio } from './floor.mjs'
+import { FLOOR_PHASE, FLOOR_ROOT, floorRatio, writeFloorPage } from './floor.mjs'
 import { LIGHTHOUSE_PHASE, lcpElements } from './lighthouse.mjs'
 import { openInicio, timeScheduleTab, typeIntoSearch } from './schedule.mjs'
 import { scrollFrameP95, timeSpeakersTab } from './speakers.mjs'
@@ -202,6 +202,7 @@ async function measureInBrowser(samples, errors) {
   const app = await serve({ root: OUT_DIR, gzip: true })
   const bigApp = await serve({ root: BIG_OUT_DIR, gzip: true })
   const speakersApp = await serve({ root: SPEAKERS_OUT_DIR, gzip: true })
+  writeFloorPage()
   const floor = await serve({ root: FLOOR_ROOT, gzip: true })
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
   const setup = { browser, app, bigApp, bigFirstDayRows, speakersApp, floor }
