@@ -282,6 +282,13 @@ test('less motion: screens and dialogs change without sliding or fading', async 
   await schedule(page).locator('.session-link').first().click()
   await expect(currentTitle(page)).toHaveText('Registro y acreditación')
   expect(await page.evaluate(() => (window as unknown as { __motion: { slid: boolean } }).__motion.slid)).toBe(false)
+
+  // The map appears at once too, without its fade-in.
+  await fakeMapsScript(page, {})
+  await open(page, '#/app/tabs-page/conference/map')
+  const area = page.locator('.page[data-name="Map"] .map-area')
+  await expect(area).toHaveClass(/map-shown/)
+  expect(await area.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThan(0.001)
 })
 
 test.describe('layout at 320 px wide and with text at 200 %', () => {
