@@ -2,6 +2,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appAssets } from './scripts/app-assets.ts'
+import { contentPolicyMeta } from './scripts/content-policy.ts'
+import { checkedData } from './scripts/data-check.ts'
+import { precacheCheck } from './scripts/precache-check.ts'
 import { themeColors } from './scripts/theme-colors.ts'
 
 export default defineConfig({
@@ -16,29 +19,39 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
       },
     }),
+    checkedData(),
     appAssets(),
     themeColors(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits for the user's word (src/platform/app-updates.ts registers the worker and asks).
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Tarvo App',
         short_name: 'Tarvo',
         description: 'La app del Congreso Tarvo Nacional e Internacional 2018',
         lang: 'es',
         start_url: './',
+        scope: './',
         display: 'standalone',
         background_color: '#1b1f3b',
         theme_color: '#1b1f3b',
-        icons: [{ src: 'assets/img/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // Drawn from our SVGs by scripts/render-icons.mjs.
+        icons: [
+          { src: 'assets/img/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/img/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/img/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,json,webmanifest}'],
         navigateFallback: 'index.html',
         // The first visit is served by the worker at once, so the app works offline from then on.
         clientsClaim: true,
       },
     }),
+    precacheCheck(),
+    contentPolicyMeta(),
   ],
   build: {
     assetsDir: 'static',

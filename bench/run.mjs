@@ -10,6 +10,8 @@ import { writeProgramme } from '../scripts/generate-programme.mjs'
 import { serve } from '../scripts/serve.mjs'
 import { buildApp, CHROMIUM_ARGS, findChromium } from '../scripts/test-env.mjs'
 import { coldLoad, TITLE_SELECTOR } from './cold-start.mjs'
+import { FLOOR_PHASE, FLOOR_ROOT, floorRatio, writeFloorPage } from './floor.mjs'
+import { LIGHTHOUSE_PHASE, lcpElements } from './lighthouse.mjs'
 import { openInicio, timeScheduleTab, typeIntoSearch } from './schedule.mjs'
 import { scrollFrameP95, timeSpeakersTab } from './speakers.mjs'
 import { median, percentile } from './stats.mjs'
@@ -126,6 +128,7 @@ const BROWSER_PHASES = [
       async ({ page, cdp }) => ({ speakers_500_p95_frame_ms: await scrollFrameP95(page, cdp, BIG_SPEAKERS) }),
     ],
   },
+  { ...FLOOR_PHASE, runs: RUNS },
 ]
 
 const BACKEND_PHASE = {
@@ -142,7 +145,7 @@ const BACKEND_PHASE = {
   steps: [measureBackend],
 }
 
-const PHASES = [...BROWSER_PHASES, BACKEND_PHASE]
+const PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE]
 
 /** Runs one phase once, adding what it measured to `samples` and the first failure of each phase to `errors`. */
 async function runPhase(phase, setup, samples, errors) {
@@ -199,8 +202,10 @@ async function measureInBrowser(samples, errors) {
   const app = await serve({ root: OUT_DIR, gzip: true })
   const bigApp = await serve({ root: BIG_OUT_DIR, gzip: true })
   const speakersApp = await serve({ root: SPEAKERS_OUT_DIR, gzip: true })
+  writeFloorPage()
+  const floor = await serve({ root: FLOOR_ROOT, gzip: true })
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
-  const setup = { browser, app, bigApp, bigFirstDayRows, speakersApp }
+  const setup = { browser, app, bigApp, bigFirstDayRows, speakersApp, floor }
   try {
     // Runs interleave the phases, so a slow spell of the machine touches every figure alike.
     for (let run = 1; run <= RUNS; run++) {
@@ -209,15 +214,20 @@ async function measureInBrowser(samples, errors) {
         console.log(`run ${run}/${RUNS} ${phase.name}: ${shown.join(' ')}`)
       }
     }
+    for (let run = 1; run <= LIGHTHOUSE_PHASE.runs; run++) {
+      const shown = await runPhase(LIGHTHOUSE_PHASE, setup, samples, errors)
+      console.log(`run ${run}/${LIGHTHOUSE_PHASE.runs} ${LIGHTHOUSE_PHASE.name}: ${shown.join(' ')}`)
+    }
   } finally {
     await browser.close()
-    await Promise.all([app.close(), bigApp.close(), speakersApp.close()])
+    await Promise.all([app.close(), bigApp.close(), speakersApp.close(), floor.close()])
   }
 }
 
 function printTable(rows) {
   const header = ['figure', 'value', 'budget', '']
-  const lines = [header, ...rows.map((r) => [r.key, r.value === undefined ? 'n/a' : `${r.value} ${r.unit}`, `≤ ${r.budget} ${r.unit}`, r.status])]
+  const budget = (r) => (r.budget === undefined ? '—' : `${r.atLeast ? '≥' : '≤'} ${r.budget} ${r.unit}`.trimEnd())
+  const lines = [header, ...rows.map((r) => [r.key, r.value === undefined ? 'n/a' : `${r.value} ${r.unit}`.trimEnd(), budget(r), r.status])]
   const widths = header.map((_, i) => Math.max(...lines.map((line) => line[i].length)))
   for (const line of lines) console.log(line.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd())
 }
@@ -229,15 +239,18 @@ async function main() {
   // After the browser is gone, so the load test has the machine to itself.
   console.log(`${BACKEND_PHASE.name}: ${(await runPhase(BACKEND_PHASE, {}, samples, errors)).join(' ')}`)
 
+  for (const [target, elements] of lcpElements) console.log(`LCP element, ${target}: ${[...elements].join(' | ')}`)
   if (readyVia.size > 0 && !readyVia.has('mark')) console.log(`No 'app-ready' mark: cold start timed to the first visible ${TITLE_SELECTOR}.`)
   const rows = PHASES.flatMap((phase) =>
-    phase.figures.map(({ key, budget, unit }) => {
+    phase.figures.map(({ key, budget, unit, atLeast }) => {
       const values = samples[key].filter((v) => Number.isFinite(v))
       const value = values.length === phase.runs ? median(values) : undefined
-      const status = value === undefined ? 'error' : value <= budget ? 'ok' : 'over'
-      return { key, value, unit, budget, status }
+      const met = budget === undefined || (atLeast ? value >= budget : value <= budget)
+      const status = value === undefined ? 'error' : budget === undefined ? '' : met ? 'ok' : 'over'
+      return { key, value, unit, budget, atLeast, status }
     }),
   )
+  rows.push(floorRatio(rows))
   console.log('')
   printTable(rows)
   for (const [phase, error] of Object.entries(errors)) console.error(`${phase}: ${error.message}`)

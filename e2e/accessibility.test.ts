@@ -1,13 +1,15 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { fakeMapsScript } from './maps-script'
-import { currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
+import { currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
+const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+async function violations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
+  return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }
 
 /** A screen shown again after a step back answers the keyboard again. */
@@ -16,60 +18,87 @@ async function expectToTakeFocus(control: Locator) {
   await expect(control).toBeFocused()
 }
 
-test.describe('accessibility', () => {
-  test('the welcome screen has no serious barrier', async ({ page }) => {
+const schedule = (page: Page) => page.locator('.page[data-name="Schedule"]')
+const moreButton = (page: Page) => currentPage(page).getByLabel('Más', { exact: true })
+
+/** Opens a screen from its link address in a fresh document, as a logged-in user. */
+async function open(page: Page, link: string) {
+  await storeLoginFlag(page)
+  await page.goto('about:blank')
+  await page.goto(`./${link}`)
+}
+
+async function openSchedule(page: Page) {
+  await open(page, SCHEDULE)
+  await expect(schedule(page).locator('.session-item').first()).toBeVisible()
+}
+
+test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
+  test('the welcome screen', async ({ page }) => {
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 
-  test('the "Inicio" tab, its menu and its pop-over have no serious barrier', async ({ page }) => {
+  test('the "Inicio" tab, its pop-over and its menu', async ({ page, isMobile }) => {
     await storeLoginFlag(page)
     await expect(currentTitle(page)).toHaveText('Inicio')
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
 
-    await currentPage(page).getByLabel('Más', { exact: true }).click()
+    await moreButton(page).click()
     await expect(page.locator('.popover')).toHaveClass(/modal-in/)
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.popover.modal-in')).toHaveCount(0)
+
+    if (isMobile) {
+      await currentPage(page).getByRole('button', { name: 'Menú' }).or(currentPage(page).getByLabel('Menú', { exact: true })).first().click()
+      await expect(page.locator('.panel-in')).toBeVisible()
+      expect(await violations(page)).toEqual([])
+    }
   })
 
-  test('the schedule, its filter dialog and a session have no serious barrier', async ({ page }) => {
-    await storeLoginFlag(page)
-    await page.goto('about:blank')
-    await page.goto('./#/app/tabs-page/conference/conference-schedule')
-    const schedule = page.locator('.page[data-name="Schedule"]')
-    await expect(schedule.locator('.session-item').first()).toBeVisible()
-    expect(await seriousViolations(page)).toEqual([])
+  test('the schedule, its filter dialog, a slid-open row and a session', async ({ page, hasTouch }) => {
+    await openSchedule(page)
+    expect(await violations(page)).toEqual([])
 
-    await schedule.getByRole('button', { name: 'Filtrar Intereses' }).click()
+    await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
     await expect(page.locator('.popup.modal-in .toggle').first()).toBeVisible()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
     await page.locator('.popup.modal-in').getByText('Cancelar', { exact: true }).click()
     await expect(page.locator('.popup.modal-in')).toHaveCount(0)
 
-    await schedule.locator('.session-link').first().click()
+    await schedule(page).locator('.session-link').first().click()
     await expect(currentTitle(page)).toHaveText('Registro y acreditación')
-    // Once the session has slid over the schedule, which is then covered.
     await transitionsDone(page)
-    expect(await seriousViolations(page)).toEqual([])
+    // Focus follows into the screen that came in, never staying in the hidden one.
+    await expect(currentTitle(page)).toBeFocused()
+    expect(await violations(page)).toEqual([])
+
     await currentPage(page).getByRole('link', { name: 'Atrás', exact: true }).click()
     await transitionsDone(page)
-    await expectToTakeFocus(schedule.locator('.session-link').first())
+    await expectToTakeFocus(schedule(page).locator('.session-link').first())
+    if (hasTouch) {
+      const item = schedule(page).locator('.session-item').first()
+      await slideOpen(page, item)
+      await expect(item).toHaveClass(/swipeout-opened/)
+      expect(await violations(page)).toEqual([])
+    }
   })
 
-  test('the login screen over the welcome screen has no serious barrier', async ({ page }) => {
+  test('the login screen over the welcome screen', async ({ page }) => {
     await page.goto('./')
     const welcome = page.locator('.page[data-name="Tutorial"]')
     await welcome.getByText('Ingresar', { exact: true }).click()
     await expect(currentTitle(page)).toHaveText('Ingresar')
     await transitionsDone(page)
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
     await currentPage(page).getByRole('link', { name: 'Atrás', exact: true }).click()
     await transitionsDone(page)
     await expectToTakeFocus(welcome.getByText('Ingresar', { exact: true }))
   })
 
-  test('the map tab and its message have no serious barrier', async ({ page }) => {
+  test('the map tab and its message', async ({ page }) => {
     await fakeMapsScript(page, { directions: 'ZERO_RESULTS' })
     await storeLoginFlag(page)
     await page.goto('about:blank')
@@ -77,34 +106,34 @@ test.describe('accessibility', () => {
     const map = page.locator('.page[data-name="Map"]')
     await expect(map.locator('.map-area')).toHaveClass(/map-shown/)
     await expect(page.getByRole('alertdialog')).toBeVisible()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 
-  test('the map tab without a map has no serious barrier', async ({ page }) => {
+  test('the map tab without a map', async ({ page }) => {
     await fakeMapsScript(page, {}, { reachable: false })
     await storeLoginFlag(page)
     await page.goto('about:blank')
     await page.goto('./#/app/tabs-page/conference/map')
     await expect(page.locator('.map-unavailable')).toBeVisible()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 
-  test('the speaker list and a speaker have no serious barrier', async ({ page }) => {
+  test('the speaker list and a speaker', async ({ page }) => {
     await storeLoginFlag(page)
     await page.goto('about:blank')
     await page.goto('./#/app/tabs-page/conference/speakerList')
     const list = page.locator('.page[data-name="SpeakerList"]')
     await expect(list.locator('.speaker-card').first()).toBeVisible()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
 
     await list.getByRole('button', { name: 'Conoce más de Lucía Álvarez', exact: true }).click()
     await expect(currentTitle(page)).toHaveText('Lucía Álvarez')
     await expect(currentPage(page).getByRole('img', { name: 'Lucía Álvarez' })).toBeVisible()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 })
 
-test.describe('accessibility of the account screens', () => {
+test.describe('accessibility of the account screens (WCAG 2.2 AA, axe)', () => {
   const screens = [
     { link: '#/app/login', title: 'Ingresar' },
     { link: '#/app/forgot', title: 'Recuperar Contraseña' },
@@ -113,15 +142,15 @@ test.describe('accessibility of the account screens', () => {
   ]
 
   for (const { link, title } of screens) {
-    test(`"${title}" has no serious barrier`, async ({ page }) => {
+    test(`"${title}"`, async ({ page }) => {
       await page.goto(`./${link}`)
       await expect(currentTitle(page)).toHaveText(title)
       await expect(currentPage(page).locator('form')).toBeVisible()
-      expect(await seriousViolations(page)).toEqual([])
+      expect(await violations(page)).toEqual([])
     })
   }
 
-  test('the sign-up form showing its errors and its calendar has no serious barrier', async ({ page }) => {
+  test('the sign-up form showing its errors and its calendar', async ({ page }) => {
     await page.goto('./#/app/signup')
     const form = currentPage(page)
     await form.getByLabel('Nombres', { exact: true }).fill('A1')
@@ -130,10 +159,201 @@ test.describe('accessibility of the account screens', () => {
     await form.getByRole('button', { name: 'Registrarme', exact: true }).click()
     // Nombres, Correo Electrónico and Contraseña once left, the two pickers once pressed.
     await expect(form.locator('.item-input-error-message')).toHaveCount(5)
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
 
     await form.getByLabel('Fecha de Nacimiento', { exact: true }).click()
     await expect(page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')).toBeVisible()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
+})
+
+/** Width and height of what a finger can hit: the control's own box. */
+const box = async (target: Locator) => {
+  const { width, height } = (await target.boundingBox())!
+  return [Math.round(width), Math.round(height)]
+}
+
+test.describe('targets of at least 44 × 44 px', () => {
+  const bigEnough = async (targets: Locator) => {
+    const count = await targets.count()
+    expect(count).toBeGreaterThan(0)
+    for (let i = 0; i < count; i++) {
+      const [width, height] = await box(targets.nth(i))
+      expect(Math.min(width, height), `${await targets.nth(i).evaluate((el) => el.outerHTML.slice(0, 80))} is ${width}×${height}`).toBeGreaterThanOrEqual(44)
+    }
+  }
+
+  test('welcome: the form buttons', async ({ page }) => {
+    await page.goto('./')
+    await bigEnough(currentPage(page).locator('.button'))
+  })
+
+  test('Inicio: the tabs, the menu button and the pop-over button', async ({ page, isMobile }) => {
+    await storeLoginFlag(page)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await bigEnough(page.locator('.tabbar .tab-link'))
+    await bigEnough(moreButton(page))
+    if (isMobile) await bigEnough(currentPage(page).locator('.navbar .left a, .navbar .left button').filter({ visible: true }))
+  })
+
+  test('speakers: the card headers, the session rows and the buttons', async ({ page }) => {
+    await open(page, '#/app/tabs-page/conference/speakerList')
+    const list = page.locator('.page[data-name="SpeakerList"]')
+    await expect(list.locator('.speaker-card').first()).toBeVisible()
+    await bigEnough(list.locator('.speaker-header, .speaker-session, .speaker-more-button').filter({ visible: true }))
+  })
+
+  test('map: the route buttons', async ({ page }) => {
+    await fakeMapsScript(page, {})
+    await open(page, '#/app/tabs-page/conference/map')
+    await bigEnough(page.locator('.page[data-name="Map"] .route-button'))
+  })
+
+  test('account screens: the form buttons', async ({ page }) => {
+    for (const link of ['#/app/login', '#/app/forgot', '#/app/signup', '#/app/mision']) {
+      await page.goto('about:blank')
+      await page.goto(`./${link}`)
+      await expect(currentPage(page).locator('form')).toBeVisible()
+      await bigEnough(currentPage(page).locator('form .button').filter({ visible: true }))
+    }
+  })
+
+  test('schedule: the day and segment buttons, the filter button and the rows', async ({ page }) => {
+    await openSchedule(page)
+    await bigEnough(schedule(page).locator('.segmented .button'))
+    await bigEnough(schedule(page).getByRole('button', { name: 'Filtrar Intereses' }))
+    await bigEnough(schedule(page).locator('.session-link'))
+  })
+})
+
+test.describe('focus', () => {
+  test('moves into the pop-over when it opens and back to its button when it closes', async ({ page }) => {
+    await storeLoginFlag(page)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await moreButton(page).focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.popover.modal-in')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.popover'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.popover.modal-in')).toHaveCount(0)
+    await expect(moreButton(page)).toBeFocused()
+  })
+
+  test('moves into the filter dialog and back to its button', async ({ page }) => {
+    await openSchedule(page)
+    const filter = schedule(page).getByRole('button', { name: 'Filtrar Intereses' })
+    await filter.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.popup.modal-in')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.popup'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.popup.modal-in')).toHaveCount(0)
+    await expect(filter).toBeFocused()
+  })
+
+  test('is visible, and never hidden under the bars while tabbing through the schedule', { tag: '@phone' }, async ({ page }) => {
+    await openSchedule(page)
+    await schedule(page).locator('.searchbar input').focus()
+    let stops = 0
+    for (; stops < 30; stops++) {
+      await page.keyboard.press('Tab')
+      const seen = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        if (el === document.body) return undefined
+        const rect = el.getBoundingClientRect()
+        const x = rect.left + rect.width / 2
+        const y = rect.top + Math.min(rect.height / 2, 10)
+        const top = document.elementFromPoint(x, y)
+        const outline = getComputedStyle(el).outlineStyle
+        return { what: el.outerHTML.slice(0, 60), covered: !!top && !el.contains(top) && !top.contains(el), outline }
+      })
+      // Past the last control of the page, focus leaves for the browser itself.
+      if (!seen) break
+      expect(seen.covered, `${seen.what} is under another element`).toBe(false)
+      expect(seen.outline, `${seen.what} shows no focus`).not.toBe('none')
+    }
+    expect(stops).toBeGreaterThan(10)
+  })
+})
+
+test('toasts are read out by screen readers', { tag: '@wide' }, async ({ page }) => {
+  await openSchedule(page)
+  const live = page.locator('[role="status"][aria-live="polite"]')
+  await expect(live).toHaveCount(1)
+  await schedule(page).locator('.session-item').filter({ hasText: 'Anuncios' }).getByRole('button', { name: 'Favorito' }).click()
+  await expect(live).toHaveText('Evento agregado a favoritos.')
+})
+
+test('less motion: screens and dialogs change without sliding or fading', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await openSchedule(page)
+  await page.evaluate(() => {
+    const seen = { slid: false }
+    Object.assign(window, { __motion: seen })
+    new MutationObserver(() => {
+      if (document.querySelector('.router-transition')) seen.slid = true
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
+  const popup = page.locator('.popup.modal-in')
+  await expect(popup).toBeVisible()
+  expect(await popup.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThan(0.001)
+  await popup.getByText('Cancelar', { exact: true }).click()
+  await schedule(page).locator('.session-link').first().click()
+  await expect(currentTitle(page)).toHaveText('Registro y acreditación')
+  expect(await page.evaluate(() => (window as unknown as { __motion: { slid: boolean } }).__motion.slid)).toBe(false)
+
+  // The map appears at once too, without its fade-in.
+  await fakeMapsScript(page, {})
+  await open(page, '#/app/tabs-page/conference/map')
+  const area = page.locator('.page[data-name="Map"] .map-area')
+  await expect(area).toHaveClass(/map-shown/)
+  expect(await area.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThan(0.001)
+})
+
+test.describe('layout at 320 px wide and with text at 200 %', () => {
+  const SCREENS: [string, string][] = [
+    ['welcome', ''],
+    ['Inicio', '#/app/tabs-page/conference/about'],
+    ['schedule', SCHEDULE],
+    ['a session', `${SCHEDULE}/sessionDetail/3`],
+    ['speakers', '#/app/tabs-page/conference/speakerList'],
+    ['a speaker', '#/app/tabs-page/conference/speakerList/speakerDetail/2'],
+    ['map', '#/app/tabs-page/conference/map'],
+    ['login', '#/app/login'],
+    ['sign-up', '#/app/signup'],
+    ['missions', '#/app/mision'],
+  ]
+  const SIZES: [string, { width: number; height: number }, number][] = [
+    ['320 px wide', { width: 320, height: 640 }, 1],
+    ['text at 200 %', { width: 640, height: 1280 }, 2],
+  ]
+  for (const [size, viewport, zoom] of SIZES) {
+    test(`${size}: no screen scrolls sideways or cuts a control`, { tag: '@phone' }, async ({ page }) => {
+      await fakeMapsScript(page, {})
+      await page.setViewportSize(viewport)
+      await storeLoginFlag(page)
+      for (const [name, link] of SCREENS) {
+        if (link) await open(page, link)
+        else {
+          await page.evaluate(() => indexedDB.deleteDatabase('keyval-store'))
+          await page.goto('about:blank')
+          await page.goto('./')
+        }
+        await expect(currentTitle(page)).not.toHaveText('')
+        // Zoom enlarges the text as a browser's own zoom does; at 200 % the 640 px viewport lays out 320 px.
+        if (zoom !== 1) await page.evaluate((z) => (document.documentElement.style.zoom = String(z)), zoom)
+        await transitionsDone(page)
+        const overflow = await page.evaluate(() => {
+          const wide = (el: Element) => el.scrollWidth > el.clientWidth + 2
+          const content = document.querySelector('.page-current .page-content')
+          const cut = [...document.querySelectorAll('.page-current .button, .tabbar .tab-link, .tabbar .tabbar-label')]
+            .filter((el) => (el as HTMLElement).offsetParent !== null && wide(el))
+            .map((el) => el.textContent?.trim())
+          return { page: wide(document.documentElement), content: !!content && wide(content), cut }
+        })
+        expect(overflow, name).toEqual({ page: false, content: false, cut: [] })
+      }
+    })
+  }
 })

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { TEST_SETTINGS } from '../scripts/test-env.mjs'
 import { fakeMapsScript, type FakeMapsConfig } from './maps-script'
 import { press, recordWindowOpen, storeLoginFlag } from './support'

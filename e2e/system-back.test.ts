@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
 import { currentPage, currentTitle, press, storeLoginFlag, transitionsDone } from './support'
 
 // The phone's back button reaches a web app as a step back in the browser's history.

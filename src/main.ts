@@ -24,9 +24,11 @@ import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
 import 'framework7/components/toggle/css'
 import './app/theme.css'
+import './app/accessibility.css'
 
 import AppRoot from './app/app.vue'
 import { ConferenceApp } from './app/conference-app'
+import { offerUpdates } from './app/update-offer'
 import { parseLink } from './app/registry'
 import { appRoutes } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
@@ -35,18 +37,21 @@ import { THEME_COLORS } from './app/theme-colors'
 import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
+import { serviceWorkerUpdates } from './platform/app-updates'
 import { fetchAsset } from './platform/asset-reader'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
 import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
-import { f7Alerts, f7Toasts } from './platform/f7/feedback'
+import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
 import { onePullToRefreshPerList } from './platform/f7/pull-to-refresh'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
+import { installFocusFollowsScreens } from './platform/f7/focus'
+import { installLiveRegion } from './platform/f7/live-region'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { idbStore } from './platform/storage'
@@ -56,7 +61,13 @@ import { documentTitle } from './platform/window-title'
 Framework7.use([Dialog, Panel, Popover, Popup, onePullToRefreshPerList, Searchbar, Swipeout, Tabs, Toast, Toggle])
 Framework7.use(Framework7Vue)
 
-const settings = readSettings(import.meta.env)
+// Named one by one: handing over import.meta.env whole ships every VITE_ variable of the build's environment.
+const settings = readSettings({
+  VITE_BACKEND_BASE_URL: import.meta.env.VITE_BACKEND_BASE_URL,
+  VITE_ORG_FACEBOOK_PAGE_ID: import.meta.env.VITE_ORG_FACEBOOK_PAGE_ID,
+  VITE_ORG_WEBSITE_URL: import.meta.env.VITE_ORG_WEBSITE_URL,
+  VITE_GOOGLE_MAPS_API_KEY: import.meta.env.VITE_GOOGLE_MAPS_API_KEY,
+})
 const storage = idbStore()
 const bus = mittBus()
 const userData = new UserData(storage, bus)
@@ -104,6 +115,8 @@ const params = {
   darkMode: true,
   colors: { ...THEME_COLORS },
   routes: appRoutes(),
+  // Screens change at once, without a slide, for people who ask for less motion.
+  view: { animate: !matchMedia('(prefers-reduced-motion: reduce)').matches },
   panel: { closeByBackdropClick: true },
   popover: { closeByBackdropClick: true, closeOnEscape: true },
   popup: { closeOnEscape: true },
@@ -117,3 +130,11 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .mount('#app')
 installSystemBack()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
+installFocusFollowsScreens()
+installLiveRegion()
+if (import.meta.env.PROD) {
+  // Once the first screen has loaded, so the worker's downloads do not compete with it.
+  const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload())
+  window.addEventListener('load', () => offerUpdates(updates, f7ActionToasts), { once: true })
+}

@@ -1,12 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, it, expect } from 'vitest'
 import type { ConferenceFile } from '../../src/providers/conference-model'
+import { checkDataFile } from '../../scripts/data-check.ts'
 
 const data = JSON.parse(readFileSync(new URL('./data.json', import.meta.url), 'utf8')) as ConferenceFile
 const sessions = data.schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions))
 const TIME = /^(1[0-2]|[1-9]):[0-5]\d (am|pm)$/
 
 describe('conference data', () => {
+  it('passes the check the build runs, without a warning', () => {
+    expect(checkDataFile()).toEqual({ errors: [], warnings: [] })
+  })
+
   it('has only the members the app reads', () => {
     expect(Object.keys(data).sort()).toEqual(['map', 'schedule', 'speakers'])
   })

@@ -21,3 +21,8 @@ export interface AlertOptions {
 export interface Alerts {
   show(options: AlertOptions): void
 }
+
+/** A message that stays until its one button is pressed or it is closed. */
+export interface ActionToasts {
+  show(text: string, button: string, onPress: () => void): void
+}

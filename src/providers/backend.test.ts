@@ -114,7 +114,8 @@ describe('Backend', () => {
         }),
         { numRuns: 50 },
       )
-    })
+      // 50 runs take about 2 s alone, and over 5 s while the browser tests load the machine.
+    }, 20_000)
 
     it('sets no content type, so the browser sends text/plain and needs no preflight', async () => {
       const [[url, init]] = (await send(operations[0][1])).requests

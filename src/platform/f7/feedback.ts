@@ -1,8 +1,19 @@
 import { f7 } from 'framework7-vue'
-import type { Alerts, Toasts } from '../feedback'
+import type { ActionToasts, Alerts, Toasts } from '../feedback'
+import { announce } from './live-region'
 
 export const f7Toasts: Toasts = {
-  show: (text, ms) => void f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true }),
+  show: (text, ms) => {
+    f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true })
+    announce(text)
+  },
+}
+
+export const f7ActionToasts: ActionToasts = {
+  show: (text, button, onPress) => {
+    f7.toast.create({ text, closeButton: true, closeButtonText: button, destroyOnClose: true, on: { closeButtonClick: () => onPress() } }).open()
+    announce(`${text} ${button}`)
+  },
 }
 
 let dialogs = 0

@@ -1,0 +1,94 @@
+import type { Page, Route } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { post, uniqueEmail } from './backend-support'
+import { currentPage, currentTitle, transitionsDone } from './support'
+
+const field = (page: Page, label: string) => currentPage(page).getByLabel(label, { exact: true })
+const button = (page: Page, name: string) => currentPage(page).getByRole('button', { name, exact: true })
+
+/** Answers the backend can give that are no answer: each must leave the screen as it was. */
+const FAULTS: [string, (route: Route) => Promise<void>][] = [
+  ['an HTTP 500', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' })],
+  ['a body that is not JSON', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>proxy login</html>' })],
+  ['nothing at all', (route) => route.abort('connectionreset')],
+  // A stall: the request is held for the rest of the test, far past the 30 s the issue speaks of in effect.
+  ['a stall', () => new Promise<void>(() => {})],
+]
+
+interface Screen {
+  name: string
+  path: string
+  open: (page: Page) => Promise<void>
+  fill: (page: Page) => Promise<void>
+  press: string
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    path: '/login.php',
+    open: async (page) => void (await page.goto('./#/app/login')),
+    fill: async (page) => {
+      await field(page, 'Correo Electrónico').fill('ana@example.org')
+      await field(page, 'Contraseña').fill('secreta')
+    },
+    press: 'Ingresar',
+  },
+  {
+    name: 'recovery',
+    path: '/forgot.php',
+    open: async (page) => void (await page.goto('./#/app/forgot')),
+    fill: (page) => field(page, 'Correo Electrónico').fill('ana@example.org'),
+    press: 'Recuperar Contraseña',
+  },
+  {
+    name: 'missions',
+    path: '/aceptoMision.php',
+    // A real login first, so the missions request is sent with a session.
+    open: async (page) => {
+      const email = uniqueEmail(test.info())
+      const user = { nombres: 'Ana', apellidos: 'Pérez', ciudad: 'Cali', email, password: 'clave', fechaNacimiento: '2000-01-31', phone: '3001234567' }
+      expect(await post(page.request, '/addUser.php', user)).toMatchObject({ error: false })
+      await page.goto('./#/app/login')
+      await field(page, 'Correo Electrónico').fill(email)
+      await field(page, 'Contraseña').fill('clave')
+      await field(page, 'Contraseña').press('Enter')
+      await expect(currentTitle(page)).toHaveText('Inicio')
+      await page.goto('about:blank')
+      await page.goto('./#/app/mision')
+      await expect(currentTitle(page)).toHaveText('Misiones')
+      // The screen reads the stored user name as it opens; a press before that asks to log in first.
+      await page.waitForTimeout(500)
+    },
+    fill: async (page) => void (await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })),
+    press: 'Acepto el reto',
+  },
+]
+
+test.describe('the account backend failing', () => {
+  for (const screen of SCREENS) {
+    for (const [fault, answer] of FAULTS) {
+      test(`${fault} changes nothing on the ${screen.name} screen, and its button works again`, async ({ page }) => {
+        await screen.open(page)
+        await expect(currentPage(page).locator('form')).toBeVisible()
+        await transitionsDone(page)
+        const title = await currentTitle(page).textContent()
+        await screen.fill(page)
+        let sent = 0
+        await page.route(`**${screen.path}`, (route) => {
+          sent += 1
+          return answer(route)
+        })
+        await button(page, screen.press).click()
+        await expect.poll(() => sent).toBe(1)
+        await page.waitForTimeout(500)
+        await expect(currentTitle(page)).toHaveText(title!)
+        await expect(page.locator('.toast.modal-in')).toHaveCount(0)
+
+        await button(page, screen.press).click()
+        await expect.poll(() => sent).toBe(2)
+        await expect(currentTitle(page)).toHaveText(title!)
+      })
+    }
+  }
+})

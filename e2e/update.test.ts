@@ -1,0 +1,51 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { serve } from '../scripts/serve.mjs'
+import { expect, test } from './fixtures'
+import { currentTitle, storeLoginFlag } from './support'
+
+test.describe('a new version', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  // A copy of the build of its own, so the test can deploy a "new version" of it without touching the others.
+  let root: string
+  let app: Awaited<ReturnType<typeof serve>>
+  test.beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tarvo-update-'))
+    cpSync('dist-e2e', root, { recursive: true })
+    app = await serve({ root })
+  })
+  test.afterEach(async () => {
+    await app.close()
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  test('is offered in a toast and loaded only when "Actualizar" is pressed', { tag: '@phone' }, async ({ page }) => {
+    await storeLoginFlag(page, app.url)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    // The first visit's worker takes control at once, and offers nothing.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+      }
+    })
+    const toast = page.locator('.toast').filter({ hasText: 'Hay una nueva versión de Tarvo App.' })
+    await expect(toast).toHaveCount(0)
+
+    appendFileSync(join(root, 'sw.js'), '\n// the next deployment\n')
+    await page.evaluate(() => Object.assign(window, { __sameDocument: true }))
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+    await expect(toast).toBeVisible()
+    await expect(toast.getByRole('button', { name: 'Actualizar' })).toBeVisible()
+    // Nothing reloads on its own while the new version waits.
+    await page.waitForTimeout(1000)
+    expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
+
+    await Promise.all([page.waitForEvent('framenavigated'), toast.getByRole('button', { name: 'Actualizar' }).click()])
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined()
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull()
+  })
+})

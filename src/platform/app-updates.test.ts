@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest'
+import { SKIP_WAITING, serviceWorkerUpdates, type WorkerContainer } from './app-updates'
+
+/** A service worker that records its messages and can be moved through its states. */
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installing'
+  messages: unknown[] = []
+  postMessage(message: unknown) {
+    this.messages.push(message)
+  }
+  become(state: ServiceWorkerState) {
+    this.state = state
+    this.dispatchEvent(new Event('statechange'))
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  installing: FakeWorker | null = null
+  waiting: FakeWorker | null = null
+  /** A new version found by the browser's update check. */
+  find(worker: FakeWorker) {
+    this.installing = worker
+    this.dispatchEvent(new Event('updatefound'))
+  }
+}
+
+/** The browser's container: `controller` is the worker serving the page (none on a first visit). */
+class FakeContainer extends EventTarget {
+  controller: FakeWorker | null = null
+  registration = new FakeRegistration()
+  registered: string[] = []
+  failure: Error | undefined = undefined
+  register(url: string) {
+    this.registered.push(url)
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.registration)
+  }
+  takeControl(worker: FakeWorker) {
+    this.controller = worker
+    this.dispatchEvent(new Event('controllerchange'))
+  }
+}
+
+function watch(container: FakeContainer) {
+  const reload = vi.fn()
+  const log = { error: vi.fn() }
+  const offers: (() => void)[] = []
+  serviceWorkerUpdates(container as unknown as WorkerContainer, './sw.js', reload, log).onUpdateReady((apply) => offers.push(apply))
+  return { reload, log, offers, settle: () => new Promise((ok) => setTimeout(ok)) }
+}
+
+describe('app updates', () => {
+  it('on the first visit, lets the new worker take control without an offer or a reload', async () => {
+    const container = new FakeContainer()
+    const first = new FakeWorker()
+    container.registration.installing = first
+    const { reload, offers, settle } = watch(container)
+    await settle()
+    first.become('installed')
+    first.become('activated')
+    container.takeControl(first)
+    expect(container.registered).toEqual(['./sw.js'])
+    expect(offers).toEqual([])
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  describe('when a new version is installed under a running one', () => {
+    async function updated() {
+      const container = new FakeContainer()
+      container.controller = new FakeWorker()
+      const watched = watch(container)
+      await watched.settle()
+      const next = new FakeWorker()
+      container.registration.find(next)
+      next.become('installed')
+      return { container, next, ...watched }
+    }
+
+    it('offers it once and changes nothing until the offer is taken', async () => {
+      const { next, offers, reload, container } = await updated()
+      container.registration.find(new FakeWorker())
+      container.registration.installing!.become('installed')
+      expect(offers).toHaveLength(1)
+      expect(next.messages).toEqual([])
+      expect(reload).not.toHaveBeenCalled()
+    })
+
+    it('taken, tells the waiting worker to take over and reloads once it has', async () => {
+      const { next, offers, reload, container } = await updated()
+      offers[0]()
+      expect(next.messages).toEqual([SKIP_WAITING])
+      expect(reload).not.toHaveBeenCalled()
+      container.takeControl(next)
+      expect(reload).toHaveBeenCalledTimes(1)
+    })
+  })
+
+  it('offers a version that was already waiting when the page opened', async () => {
+    const container = new FakeContainer()
+    container.controller = new FakeWorker()
+    container.registration.waiting = new FakeWorker()
+    const { offers, settle } = watch(container)
+    await settle()
+    expect(offers).toHaveLength(1)
+  })
+
+  it('logs a failed registration once, and offers nothing', async () => {
+    const container = new FakeContainer()
+    container.failure = new Error('insecure origin')
+    const { log, offers, settle } = watch(container)
+    await settle()
+    expect(log.error).toHaveBeenCalledTimes(1)
+    expect(offers).toEqual([])
+  })
+
+  it('does nothing where the browser has no service workers', () => {
+    const offer = vi.fn()
+    serviceWorkerUpdates(undefined, './sw.js', vi.fn()).onUpdateReady(offer)
+    expect(offer).not.toHaveBeenCalled()
+  })
+})
