@@ -7,9 +7,8 @@ const FILE = { name: 'apertura.ics', type: 'text/calendar', text: 'BEGIN:VCALEND
 function documentRecordingDownloads() {
   const downloads: { name: string; address: string }[] = []
   const doc = {
-    body: { append: () => undefined },
     createElement: () => {
-      const link = { href: '', download: '', hidden: false, remove: () => undefined }
+      const link = { href: '', download: '' }
       return Object.assign(link, { click: () => downloads.push({ name: link.download, address: link.href }) })
     },
   }

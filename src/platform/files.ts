@@ -21,10 +21,8 @@ const REVOKE_AFTER_MS = 60_000
 export function browserFiles(sharer: FileSharer = navigator, doc: Document = document): Files {
   const download = (file: File) => {
     const address = URL.createObjectURL(file)
-    const link = Object.assign(doc.createElement('a'), { href: address, download: file.name, hidden: true })
-    doc.body.append(link)
-    link.click()
-    link.remove()
+    // Left out of the document: the screen framework takes every link clicked there for a screen to open.
+    Object.assign(doc.createElement('a'), { href: address, download: file.name }).click()
     setTimeout(() => URL.revokeObjectURL(address), REVOKE_AFTER_MS)
   }
   return {
