@@ -37,6 +37,7 @@ import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
 import { fetchAsset } from './platform/asset-reader'
+import { browserClock } from './platform/clock'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
@@ -46,8 +47,10 @@ import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
+import { browserFiles } from './platform/files'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
+import { browserSharing } from './platform/sharing'
 import { idbStore } from './platform/storage'
 import { windowTimers } from './platform/timers'
 import { documentTitle } from './platform/window-title'
@@ -80,6 +83,9 @@ const services: AppServices = {
   timers: windowTimers,
   title: documentTitle,
   slidingItems: f7SlidingItems,
+  clock: browserClock(),
+  files: browserFiles(),
+  sharing: browserSharing(),
 }
 
 const app = reactive(
