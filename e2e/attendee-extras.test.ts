@@ -69,6 +69,16 @@ for (const zone of ['America/Bogota', 'Asia/Tokyo']) {
   })
 }
 
+test('the badge moves on with the clock when the app comes back to the foreground', { tag: '@phone' }, async ({ page }) => {
+  await openScheduleAt(page, new Date('2018-03-29T10:45:00-05:00'))
+  await press(nowButton(page), true)
+  await expect(liveRows(page).locator('.session-name')).toHaveText(['Refrigerio'])
+  await page.clock.setFixedTime(DURING_WORKSHOPS)
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(liveRows(page)).toHaveCount(3)
+  await expect(liveRows(page).filter({ hasText: 'Refrigerio' })).toHaveCount(0)
+})
+
 test('outside the congress there is neither "Ahora" nor a badge', async ({ page }) => {
   await openScheduleAt(page, AFTER_CONGRESS)
   await expect(schedule(page).locator('.day-switch')).toBeVisible()
