@@ -4,7 +4,8 @@
 // For an honest login figure every login is a success: registered users with their correct passwords,
 // spread over many addresses, so neither the per-address nor the per-client failure throttle ever
 // answers in place of a real hash. All load comes from one loopback client, so the per-client request
-// limit (BACKEND_CLIENT_RATE_LIMIT) is raised out of the way; everything else keeps its default.
+// limits (BACKEND_CLIENT_RATE_LIMIT, and BACKEND_CLIENT_REGISTRATIONS for the users set up first) are raised out
+// of the way; everything else keeps its default.
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -42,6 +43,7 @@ async function startBackend() {
       BACKEND_PORT: '0',
       BACKEND_DB_PATH: join(dataDir, 'tarvo.sqlite'),
       BACKEND_CLIENT_RATE_LIMIT: '1000000000',
+      BACKEND_CLIENT_REGISTRATIONS: '1000000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     // tsx runs the server in a child of its own: one group to stop them together.

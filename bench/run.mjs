@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, then measures it in a throttled phone-sized Chromium a few times (cold start,
-// the schedule tab, typing into its search on the app's data and on a generated programme of 2,000 sessions),
-// then the account backend under load once. It compares the median of each figure with its budget.
+// the schedule tab, typing into its search on the app's data and on a generated programme of 2,000 sessions,
+// the speakers tab and its scrolling on the app's data and on 500 generated speakers), then the account
+// backend under load once. It compares the median of each figure with its budget.
 // Over budget is reported, not fatal; a figure that could not be measured makes the exit code 1.
 import { cpSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,12 +11,16 @@ import { serve } from '../scripts/serve.mjs'
 import { buildApp, CHROMIUM_ARGS, findChromium } from '../scripts/test-env.mjs'
 import { coldLoad, TITLE_SELECTOR } from './cold-start.mjs'
 import { openInicio, timeScheduleTab, typeIntoSearch } from './schedule.mjs'
+import { scrollFrameP95, timeSpeakersTab } from './speakers.mjs'
 import { median, percentile } from './stats.mjs'
 
 const OUT_DIR = 'dist-bench'
 // The same build serving the generated programme; bench/out/ is ignored by git, so the test data never ships.
 const BIG_OUT_DIR = 'bench/out/app-2000'
 const BIG_SESSIONS = 2000
+// Another copy whose data file has as many sessions and BIG_SPEAKERS generated speakers.
+const SPEAKERS_OUT_DIR = 'bench/out/app-500-speakers'
+const BIG_SPEAKERS = 500
 const PROGRAMME_SEED = 1
 const RESULTS = 'bench/results.json'
 const RUNS = 5
@@ -39,7 +44,7 @@ async function measureBackend() {
 
 /**
  * What is measured, in the order of the table. A phase runs `runs` times: `open` gets the shared set-up
- * (`browser`, `app`, `bigApp`, `bigFirstDayRows`) and returns a session (a phone tab, closed afterwards);
+ * (`browser`, `app`, `bigApp`, `bigFirstDayRows`, `speakersApp`) and returns a session (a phone tab, closed afterwards);
  * each step gets the session and returns some of the phase's figures as `{ key: number }`.
  * A step that fails loses only its own figures. The report shows the median of the runs.
  */
@@ -99,6 +104,28 @@ const BROWSER_PHASES = [
     },
     steps: [async ({ page }) => searchFigures('search_2000', await typeIntoSearch(page, SEARCH_WORD))],
   },
+  {
+    name: 'speakers',
+    runs: RUNS,
+    figures: [{ key: 'speakers_tab_ms', budget: 300, unit: 'ms' }],
+    open: ({ browser, app }) => openInicio(browser, app.url),
+    steps: [async ({ page }) => ({ speakers_tab_ms: await timeSpeakersTab(page) })],
+  },
+  {
+    name: `speakers, ${BIG_SPEAKERS} of them`,
+    runs: RUNS,
+    figures: [
+      { key: 'speakers_500_tab_ms', budget: 600, unit: 'ms' },
+      // Two frames at 60 Hz: a fling that never drops more than one frame in twenty still looks smooth.
+      { key: 'speakers_500_p95_frame_ms', budget: 33, unit: 'ms' },
+    ],
+    open: ({ browser, speakersApp }) => openInicio(browser, speakersApp.url),
+    steps: [
+      async ({ page }) => ({ speakers_500_tab_ms: await timeSpeakersTab(page) }),
+      // Also checks that the list, built as it is scrolled, ends with a card for every speaker.
+      async ({ page, cdp }) => ({ speakers_500_p95_frame_ms: await scrollFrameP95(page, cdp, BIG_SPEAKERS) }),
+    ],
+  },
 ]
 
 const BACKEND_PHASE = {
@@ -149,13 +176,19 @@ async function runPhase(phase, setup, samples, errors) {
   return shown
 }
 
-/** Builds the app, and a copy of it that reads a generated programme of BIG_SESSIONS sessions. */
+/** A copy of the built app whose data file is a generated programme. */
+function copyWithProgramme(outDir, options) {
+  rmSync(outDir, { recursive: true, force: true })
+  cpSync(OUT_DIR, outDir, { recursive: true })
+  // The copy's service worker lists the old file's revision; the bench blocks service workers, so it never acts on it.
+  return writeProgramme(join(outDir, 'assets/data/data.json'), { sessions: BIG_SESSIONS, seed: PROGRAMME_SEED, ...options })
+}
+
+/** Builds the app, a copy that reads BIG_SESSIONS generated sessions, and one that also has BIG_SPEAKERS speakers. */
 async function buildApps() {
   await buildApp(OUT_DIR, { quiet: true })
-  rmSync(BIG_OUT_DIR, { recursive: true, force: true })
-  cpSync(OUT_DIR, BIG_OUT_DIR, { recursive: true })
-  // The copy's service worker lists the old file's revision; the bench blocks service workers, so it never acts on it.
-  const { schedule } = writeProgramme(join(BIG_OUT_DIR, 'assets/data/data.json'), { sessions: BIG_SESSIONS, seed: PROGRAMME_SEED })
+  const { schedule } = copyWithProgramme(BIG_OUT_DIR)
+  copyWithProgramme(SPEAKERS_OUT_DIR, { speakers: BIG_SPEAKERS })
   return { bigFirstDayRows: schedule[0].groups.reduce((sum, group) => sum + group.sessions.length, 0) }
 }
 
@@ -165,8 +198,9 @@ async function measureInBrowser(samples, errors) {
   const { bigFirstDayRows } = await buildApps()
   const app = await serve({ root: OUT_DIR, gzip: true })
   const bigApp = await serve({ root: BIG_OUT_DIR, gzip: true })
+  const speakersApp = await serve({ root: SPEAKERS_OUT_DIR, gzip: true })
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
-  const setup = { browser, app, bigApp, bigFirstDayRows }
+  const setup = { browser, app, bigApp, bigFirstDayRows, speakersApp }
   try {
     // Runs interleave the phases, so a slow spell of the machine touches every figure alike.
     for (let run = 1; run <= RUNS; run++) {
@@ -177,7 +211,7 @@ async function measureInBrowser(samples, errors) {
     }
   } finally {
     await browser.close()
-    await Promise.all([app.close(), bigApp.close()])
+    await Promise.all([app.close(), bigApp.close(), speakersApp.close()])
   }
 }
 

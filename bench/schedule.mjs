@@ -1,6 +1,7 @@
 // The schedule screen as a logged-in user meets it: a tap on its tab, then a word typed into "Buscar".
 import { KEY_EVENT_NAMES, keystrokeLatencies } from './keystrokes.mjs'
 import { openPhone, storeLoginFlag } from './phone.mjs'
+import { timeTabSwitch } from './tab-switch.mjs'
 
 const SCHEDULE_PAGE = '.page[data-name="Schedule"]'
 const SESSION_ROW = `${SCHEDULE_PAGE} .session-item`
@@ -13,8 +14,6 @@ const KEY_DELAY_MS = 250
 const SETTLE_MS = 1_000
 // The smallest threshold Event Timing allows: every keystroke that misses a frame is seen.
 const EVENT_THRESHOLD_MS = 16
-
-const tabLink = (page, label) => page.locator('.tabbar .tab-link').filter({ hasText: label })
 
 /** A fresh phone tab with a logged-in user, the app loaded on its "Inicio" tab and quiet. */
 export async function openInicio(browser, appUrl) {
@@ -31,53 +30,10 @@ export async function openInicio(browser, appUrl) {
   }
 }
 
-// Runs in the page: notes the tap's time and when the first session row has been painted on screen.
-function watchFirstRow({ selector }) {
-  let tapAt
-  addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), { capture: true, once: true })
-  const onScreen = () => {
-    const row = document.querySelector(selector)
-    if (!row?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
-    const box = row.getBoundingClientRect()
-    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
-  }
-  window.__benchFirstRow = new Promise((resolve) => {
-    const mutations = new MutationObserver(() => {
-      if (!onScreen()) return
-      mutations.disconnect()
-      // The frame that lays the row out paints after its animation frame callbacks: a task queued there runs after it.
-      requestAnimationFrame(() => setTimeout(() => resolve({ tapAt, paintedAt: performance.now() })))
-    })
-    mutations.observe(document.body, { childList: true, subtree: true, attributes: true })
-  })
-}
-
-function waitInPage(page, name, timeoutMs) {
-  return page.evaluate(
-    ({ name, timeoutMs }) =>
-      Promise.race([
-        window[name],
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`nothing within ${timeoutMs} ms`)), timeoutMs)),
-      ]),
-    { name, timeoutMs },
-  )
-}
-
-async function settle(page) {
-  await page.waitForLoadState('networkidle')
-  await page.locator('.router-transition').waitFor({ state: 'detached', timeout: TIMEOUT_MS })
-  await page.waitForTimeout(SETTLE_MS)
-}
-
 /** Taps "Cronograma" and returns the ms from the tap to the first row painted, and the rows then shown. */
 export async function timeScheduleTab(page) {
-  await page.evaluate(watchFirstRow, { selector: SESSION_ROW })
-  await tabLink(page, 'Cronograma').tap()
-  const { tapAt, paintedAt } = await waitInPage(page, '__benchFirstRow', TIMEOUT_MS)
-  if (tapAt === undefined) throw new Error('the tap on "Cronograma" dispatched no pointerdown')
-  const rows = await shownRows(page).count()
-  await settle(page)
-  return { ms: Math.round(paintedAt - tapAt), rows }
+  const ms = await timeTabSwitch(page, 'Cronograma', SESSION_ROW)
+  return { ms, rows: await shownRows(page).count() }
 }
 
 // Runs in the page: keeps the Event Timing entries from now on.

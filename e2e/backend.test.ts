@@ -1,36 +1,6 @@
-import { expect, type APIRequestContext, test } from '@playwright/test'
-import Database from 'better-sqlite3'
+import { expect, test } from '@playwright/test'
 import { serve } from '../scripts/serve.mjs'
-
-function backend(): { url: string; dbPath: string } {
-  const url = process.env.E2E_BACKEND_URL
-  const dbPath = process.env.E2E_BACKEND_DB
-  if (!url || !dbPath) throw new Error('E2E_BACKEND_URL and E2E_BACKEND_DB are set by the global setup')
-  return { url, dbPath }
-}
-
-/** Posts the way the app does: the JSON text as a plain string body. */
-async function post(request: APIRequestContext, path: string, body: object): Promise<unknown> {
-  const response = await request.post(`${backend().url}${path}`, {
-    data: JSON.stringify(body),
-    headers: { 'content-type': 'text/plain;charset=UTF-8' },
-  })
-  expect(response.status()).toBe(200)
-  return response.json()
-}
-
-function lastResetLink(recipient: string): string | undefined {
-  const db = new Database(backend().dbPath, { readonly: true })
-  try {
-    const row = db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(recipient) as { body: string } | undefined
-    return row && /https?:\/\/\S+\/reset\?token=[\w-]+/.exec(row.body)?.[0]
-  } finally {
-    db.close()
-  }
-}
-
-const uniqueEmail = (testInfo: { project: { name: string }; workerIndex: number }) =>
-  `e2e.${testInfo.project.name}.${testInfo.workerIndex}.${Date.now()}@example.com`
+import { backend, lastResetLink, post, uniqueEmail } from './backend-support'
 
 test.describe('account backend', () => {
   test("the app's page reads the backend's replies; a page from another origin cannot", async ({ page, context }, testInfo) => {

@@ -29,6 +29,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
       BACKEND_SCRYPT_N: '1024',
       BACKEND_HASH_THREADS: '2',
       BACKEND_ALLOWED_ORIGINS: new URL(appUrl).origin,
+      // Every test registers from this one machine.
+      BACKEND_CLIENT_REGISTRATIONS: '100000',
     }),
     // The outbox line of every reset mail would only clutter the test report.
     { log: { info() {}, error: (message, error) => console.error(message, error) } },

@@ -112,6 +112,17 @@ test.describe('schedule', () => {
     await expect(sessionRows(page)).toHaveCount(1)
   })
 
+  test('offers "Eliminar" in "Favoritos" for a favourite alone in its time slot', async ({ page, hasTouch }) => {
+    // The 10:00 slot holds this one session: the same row is shown in both segments.
+    const item = row(page, 'Apertura y plenaria inaugural')
+    await press(item.getByRole('button', { name: 'Favorito' }), hasTouch)
+    await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
+    await press(schedule(page).getByRole('button', { name: 'Favoritos' }), hasTouch)
+    await expect(sessionNames(page)).toHaveText(['Apertura y plenaria inaugural'])
+    await expect(item.getByRole('button', { name: 'Eliminar' })).toBeVisible()
+    await expect(item.locator('.swipeout-actions-right')).toHaveText('Eliminar')
+  })
+
   test('marks a favourite with the row button where there is no swipe', { tag: '@wide' }, async ({ page }) => {
     await row(page, 'Anuncios').getByRole('button', { name: 'Favorito' }).click()
     await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
@@ -165,6 +176,29 @@ test.describe('schedule under a thumb', { tag: '@phone' }, () => {
     await schedule(page).getByRole('button', { name: 'Favoritos' }).tap()
     await expect(sessionNames(page)).toHaveText(['Anuncios'])
   })
+
+  for (const [way, dismiss] of [
+    ['a tap beside it', (page: Page) => page.locator('.dialog-backdrop').tap({ position: { x: 20, y: 120 } })],
+    ['the system back action', (page: Page) => page.evaluate(() => history.back())],
+  ] as const) {
+    test(`keeps the favourite and its item slid open when the removal alert is dismissed by ${way}`, async ({ page }) => {
+      const item = row(page, 'Anuncios')
+      await item.getByRole('button', { name: 'Favorito' }).tap()
+      await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
+      await schedule(page).getByRole('button', { name: 'Favoritos' }).tap()
+      await slideOpen(page, item)
+      await item.locator('.swipeout-actions-right').getByText('Eliminar').tap()
+      await expect(alertDialog(page)).toContainText('Eliminar Favorito')
+      // A tap beside it counts once the dialog has finished opening, as for a person.
+      await alertDialog(page).evaluate((dialog) => Promise.all(dialog.getAnimations().map((animation) => animation.finished)))
+
+      await dismiss(page)
+      // Gone from the page only once it has finished closing, after anything its closing could run.
+      await expect(page.locator('.dialog')).toHaveCount(0)
+      await expect(sessionNames(page)).toHaveText(['Anuncios'])
+      await expect(item).toHaveClass(/swipeout-opened/)
+    })
+  }
 
   test('closes a slid-open item when the search text changes', async ({ page }) => {
     const item = row(page, 'Anuncios')

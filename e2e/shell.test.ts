@@ -144,10 +144,9 @@ test.describe('links of the home pop-over', () => {
 })
 
 test.describe('link addresses', () => {
-  // The speaker detail carries a placeholder title until it shows its own content.
   const cases = [
     { link: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3', title: 'Apertura y plenaria inaugural', tab: 'Cronograma' },
-    { link: '#/app/tabs-page/conference/speakerList/speakerDetail/2', title: 'Conferencista', tab: 'Conferencistas' },
+    { link: '#/app/tabs-page/conference/speakerList/speakerDetail/2', title: 'Ana María Restrepo', tab: 'Conferencistas' },
     { link: '#/app/tabs-page/conference/map', title: 'Rutas de los buses', tab: 'Mapa' },
     { link: '#/app/mision', title: 'Misiones', tab: undefined },
   ]

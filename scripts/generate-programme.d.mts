@@ -1,4 +1,4 @@
-import type { ConferenceFile, DayRecord } from '../src/providers/conference-model'
+import type { ConferenceFile, DayRecord, SpeakerRecord } from '../src/providers/conference-model'
 
 export const APP_DATA_FILE: string
 export const TRACK_NAMES: readonly string[]
@@ -13,7 +13,20 @@ export interface ProgrammeOptions {
   firstDay?: string
 }
 
+export interface SpeakerOptions {
+  /** How many speakers; 500 unless told. */
+  count?: number
+  seed?: number
+  /** Portrait paths, taken in turn. */
+  portraits?: string[]
+}
+
 export function generateSchedule(options?: ProgrammeOptions): DayRecord[]
-export function writeProgramme(path: string, options?: Omit<ProgrammeOptions, 'speakerNames'> & { base?: string }): ConferenceFile
+export function generateSpeakers(options?: SpeakerOptions): SpeakerRecord[]
+export function assignSpeakers(schedule: DayRecord[], speakers: SpeakerRecord[], seed?: number): DayRecord[]
+export function writeProgramme(
+  path: string,
+  options?: Omit<ProgrammeOptions, 'speakerNames'> & { base?: string; /** Generated speakers instead of those of `base`. */ speakers?: number },
+): ConferenceFile
 export function isShippedPath(path: string): boolean
 export function clockTime(minutesFromMidnight: number): string

@@ -1,7 +1,8 @@
 // A large, made-up but plausible congress programme for the benchmark: four days of time slots, each with
-// several sessions. Seeded, so every run measures the same data. Node built-ins only.
+// several sessions, and optionally many speakers, each giving one to three of them. Seeded, so every run
+// measures the same data. Node built-ins only.
 //
-//   node scripts/generate-programme.mjs <out.json> [--sessions 2000] [--seed 1] [--base assets/data/data.json]
+//   node scripts/generate-programme.mjs <out.json> [--sessions 2000] [--speakers 500] [--seed 1] [--base assets/data/data.json]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -54,6 +55,30 @@ const DESCRIPTIONS = [
   'Cupo limitado: llega con diez minutos de anticipación para tener un buen puesto.',
   'Al final habrá un tiempo de oración por las delegaciones y sus proyectos de servicio.',
 ]
+
+const FIRST_NAMES = [
+  'Ana', 'Andrés', 'Beatriz', 'Camilo', 'Carolina', 'Daniel', 'Diana', 'Esteban', 'Felipe', 'Gabriela', 'Héctor',
+  'Isabel', 'Jorge', 'Juliana', 'Laura', 'Manuel', 'María José', 'Natalia', 'Óscar', 'Paula', 'Ricardo', 'Sofía',
+  'Tomás', 'Valentina',
+]
+const LAST_NAMES = [
+  'Acosta', 'Álvarez', 'Benítez', 'Cárdenas', 'Castaño', 'Díaz', 'Echeverri', 'Ferrer', 'Gómez', 'Gutiérrez',
+  'Herrera', 'Ibáñez', 'Jaramillo', 'López', 'Muñoz', 'Núñez', 'Ocampo', 'Orozco', 'Peña', 'Quintero', 'Ríos',
+  'Salazar', 'Téllez', 'Uribe', 'Valencia', 'Zapata',
+]
+const CALLINGS = [
+  'sirve en una iglesia de Bogotá', 'enseña en una universidad de Medellín', 'coordina grupos estudiantiles en el Caribe',
+  'trabaja con familias desplazadas en Cali', 'atiende a comunidades rurales del Cauca',
+  'dirige un ministerio de música en Pereira', 'sirve entre estudiantes del sudeste asiático', 'enseña teología en Quito',
+]
+const STORIES = [
+  'Conoció el movimiento estudiantil en su primer año de universidad y desde entonces acompaña a nuevos líderes.',
+  'Ha escrito materiales de estudio bíblico para grupos pequeños que se usan en varios países.',
+  'Le gusta caminar por la montaña, cocinar para muchos y conversar sin prisa.',
+  'Sirvió varios años fuera de Colombia y regresó para formar equipos locales.',
+  'Anima a los estudiantes a ver su carrera como una puerta abierta para servir.',
+]
+const MAX_SESSIONS_PER_SPEAKER = 3
 
 /** The app's tracks, each with how it names its sessions and how often it occurs. */
 const TRACKS = [
@@ -165,43 +190,88 @@ export function generateSchedule({ sessions = 2000, seed = 1, speakerNames = [],
   })
 }
 
+/**
+ * `count` speakers with distinct names and ids, their portraits taken in turn from `portraits`
+ * (the app's own, so the images exist in the build).
+ */
+export function generateSpeakers({ count = 500, seed = 1, portraits = [''] } = {}) {
+  if (!Number.isInteger(count) || count < 0) throw new Error(`speakers must be a whole number ≥ 0, not ${count}`)
+  if (count > FIRST_NAMES.length * LAST_NAMES.length * LAST_NAMES.length) throw new Error(`cannot name ${count} speakers apart`)
+  const random = randomSource(seed)
+  const pick = (list) => list[Math.floor(random() * list.length)]
+  const names = new Set()
+  while (names.size < count) names.add(`${pick(FIRST_NAMES)} ${pick(LAST_NAMES)} ${pick(LAST_NAMES)}`)
+  return [...names].map((name, i) => ({
+    id: String(i + 1),
+    name,
+    profilePic: portraits[i % portraits.length],
+    facebook: String(100000000000000 + Math.floor(random() * 1e9)),
+    about: `${name.split(' ')[0]} ${pick(CALLINGS)}.`,
+    about2: `${STORIES[i % STORIES.length]} ${pick(STORIES.filter((_, s) => s !== i % STORIES.length))}`,
+  }))
+}
+
+/** Names each speaker in one to three different sessions of `schedule`, picked at random. */
+export function assignSpeakers(schedule, speakers, seed = 1) {
+  const sessions = schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions))
+  const random = randomSource(seed)
+  for (const { name } of speakers) {
+    const wanted = Math.min(sessions.length, 1 + Math.floor(random() * MAX_SESSIONS_PER_SPEAKER))
+    const chosen = new Set()
+    while (chosen.size < wanted) chosen.add(sessions[Math.floor(random() * sessions.length)])
+    for (const session of chosen) (session.speakerNames ??= []).push(name)
+  }
+  return schedule
+}
+
 /** True when `path` lies in the shipped assets folder, where test data must never go. */
 export function isShippedPath(path) {
   const fromAssets = relative(SHIPPED_FOLDER, resolve(path))
   return fromAssets === '' || !(fromAssets === '..' || fromAssets.startsWith(`..${sep}`))
 }
 
+function programme(base, { speakers: speakerCount, ...options }) {
+  const { speakers, map } = JSON.parse(readFileSync(base, 'utf8'))
+  if (speakerCount === undefined) {
+    return { schedule: generateSchedule({ ...options, speakerNames: speakers.map((speaker) => speaker.name) }), speakers, map }
+  }
+  const generated = generateSpeakers({ count: speakerCount, seed: options.seed, portraits: speakers.map((speaker) => speaker.profilePic) })
+  return { schedule: assignSpeakers(generateSchedule(options), generated, options.seed), speakers: generated, map }
+}
+
 /**
- * Writes a complete data file to `path`: the generated schedule with the speakers and map of `base`.
+ * Writes a complete data file to `path`: the generated schedule with the map of `base`, and either the
+ * speakers of `base` or, given `speakers`, that many generated ones with portraits of `base`.
  * @returns the written file's contents
  */
 export function writeProgramme(path, { base = APP_DATA_FILE, ...options } = {}) {
   if (isShippedPath(path)) throw new Error(`${path} is in the app's assets folder: generated test data must not ship with the app`)
-  const { speakers, map } = JSON.parse(readFileSync(base, 'utf8'))
-  const programme = {
-    schedule: generateSchedule({ ...options, speakerNames: speakers.map((speaker) => speaker.name) }),
-    speakers,
-    map,
-  }
+  const written = programme(base, options)
   mkdirSync(dirname(resolve(path)), { recursive: true })
-  writeFileSync(path, `${JSON.stringify(programme)}\n`)
-  return programme
+  writeFileSync(path, `${JSON.stringify(written)}\n`)
+  return written
 }
 
 const isCli = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 if (isCli) {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { sessions: { type: 'string', default: '2000' }, seed: { type: 'string', default: '1' }, base: { type: 'string' } },
+    options: {
+      sessions: { type: 'string', default: '2000' },
+      speakers: { type: 'string' },
+      seed: { type: 'string', default: '1' },
+      base: { type: 'string' },
+    },
   })
   if (positionals.length !== 1) {
-    console.error('usage: node scripts/generate-programme.mjs <out.json> [--sessions 2000] [--seed 1] [--base data.json]')
+    console.error('usage: node scripts/generate-programme.mjs <out.json> [--sessions 2000] [--speakers 500] [--seed 1] [--base data.json]')
     process.exit(2)
   }
   try {
-    const programme = writeProgramme(positionals[0], { sessions: Number(values.sessions), seed: Number(values.seed), base: values.base })
-    const count = programme.schedule.reduce((sum, day) => sum + day.groups.reduce((n, group) => n + group.sessions.length, 0), 0)
-    console.log(`Wrote ${count} sessions over ${programme.schedule.length} days to ${positionals[0]}`)
+    const speakers = values.speakers === undefined ? undefined : Number(values.speakers)
+    const written = writeProgramme(positionals[0], { sessions: Number(values.sessions), speakers, seed: Number(values.seed), base: values.base })
+    const count = written.schedule.reduce((sum, day) => sum + day.groups.reduce((n, group) => n + group.sessions.length, 0), 0)
+    console.log(`Wrote ${count} sessions over ${written.schedule.length} days and ${written.speakers.length} speakers to ${positionals[0]}`)
   } catch (error) {
     console.error(error.message)
     process.exitCode = 1

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ConferenceData } from '../src/providers/conference-data'
-import type { ConferenceFile, DayRecord, TimelineDay } from '../src/providers/conference-model'
-import { clockTime, generateSchedule, isShippedPath, TRACK_NAMES, writeProgramme } from './generate-programme.mjs'
+import type { ConferenceFile, DayRecord, Speaker, TimelineDay } from '../src/providers/conference-model'
+import { assignSpeakers, clockTime, generateSchedule, generateSpeakers, isShippedPath, TRACK_NAMES, writeProgramme } from './generate-programme.mjs'
 
 const sessionsOf = (schedule: DayRecord[]) => schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions))
 
@@ -70,6 +70,40 @@ describe('generateSchedule', () => {
   })
 })
 
+describe('generateSpeakers', () => {
+  it.each([0, 1, 500])('makes %i speakers with distinct ids and names of three words', (count) => {
+    const speakers = generateSpeakers({ count, portraits: ['a.svg', 'b.svg'] })
+    expect(speakers).toHaveLength(count)
+    expect(new Set(speakers.map((s) => s.id)).size).toBe(count)
+    expect(new Set(speakers.map((s) => s.name)).size).toBe(count)
+    for (const speaker of speakers) {
+      expect(speaker.name.split(' ').length).toBeGreaterThanOrEqual(3)
+      expect(speaker.facebook).toMatch(/^\d+$/)
+      expect(speaker.about && speaker.about2).toBeTruthy()
+    }
+    expect(speakers.slice(0, 3).map((s) => s.profilePic)).toEqual(['a.svg', 'b.svg', 'a.svg'].slice(0, count))
+  })
+
+  it.each([Number.NaN, -1, 2.5])('refuses %s speakers', (count) => {
+    expect(() => generateSpeakers({ count })).toThrow(/speakers/)
+  })
+})
+
+describe('assignSpeakers', () => {
+  it('names every speaker in one to three different sessions, with each count occurring', () => {
+    const speakers = generateSpeakers({ count: 500 })
+    const schedule = assignSpeakers(generateSchedule(), speakers)
+    const given = new Map<string, string[]>()
+    for (const session of sessionsOf(schedule)) {
+      for (const name of session.speakerNames ?? []) given.set(name, [...(given.get(name) ?? []), session.id])
+    }
+    expect(given.size).toBe(500)
+    const counts = [...given.values()].map((ids) => ids.length)
+    expect(new Set(counts)).toEqual(new Set([1, 2, 3]))
+    expect([...given.values()].every((ids) => new Set(ids).size === ids.length)).toBe(true)
+  })
+})
+
 describe('clockTime', () => {
   it.each([
     [0, '12:00 am'],
@@ -119,6 +153,18 @@ describe('writeProgramme', () => {
     expect(day.shownSessions).toBeGreaterThan(0)
     expect(day.shownSessions).toBeLessThan(sessionsOf([day]).length)
     expect(written.speakers[0]).toMatchObject({ name: 'Lucía Álvarez', sessions: expect.any(Array) })
+  })
+
+  it('writes generated speakers instead of those of the base, which the app links to their sessions', async () => {
+    const out = join(dir, 'speakers.json')
+    writeProgramme(out, { sessions: 300, speakers: 40, base: basePath })
+    const written = JSON.parse(readFileSync(out, 'utf8')) as ConferenceFile
+    expect(written.speakers).toHaveLength(40)
+    expect(new Set(written.speakers.map((s) => s.profilePic))).toEqual(new Set(['']))
+
+    const data = new ConferenceData(async () => written, { hasFavorite: () => false })
+    const speakers = await new Promise<Speaker[]>((deliver) => data.getSpeakers(deliver))
+    expect(speakers.every((s) => s.sessions && s.sessions.length >= 1 && s.sessions.length <= 3)).toBe(true)
   })
 
   it("refuses to write into the app's assets folder", () => {

@@ -3,12 +3,15 @@ import { spawn } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-/** Dummy settings: the backend address is a closed loopback port, so no test reaches a real service. */
+/**
+ * Dummy settings: the backend address is a closed loopback port, so no test reaches a real service;
+ * the maps key is no key at all, and the browser tests answer the maps script themselves.
+ */
 export const TEST_SETTINGS = Object.freeze({
   VITE_ORG_FACEBOOK_PAGE_ID: '123456789',
   VITE_ORG_WEBSITE_URL: 'https://tarvo.example.org',
   VITE_BACKEND_BASE_URL: 'http://127.0.0.1:9',
-  VITE_GOOGLE_MAPS_API_KEY: '',
+  VITE_GOOGLE_MAPS_API_KEY: 'e2e-dummy-maps-key',
 })
 
 /** Quiet, offline browser: no first-run, update or sync traffic to disturb tests and timings. */
@@ -19,6 +22,8 @@ export const CHROMIUM_ARGS = Object.freeze([
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Google's hosts resolve nowhere: a request a test does not answer itself fails instead of leaving.
+  '--host-resolver-rules=MAP *.googleapis.com ~NOTFOUND, MAP *.gstatic.com ~NOTFOUND, MAP *.google.com ~NOTFOUND',
 ])
 
 /** CHROME_PATH, else the first `chromium` (or `chromium-browser`) on PATH; undefined when none. */

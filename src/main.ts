@@ -62,7 +62,7 @@ const settings = readSettings(import.meta.env)
 const storage = idbStore()
 const bus = mittBus()
 const userData = new UserData(storage, bus)
-const conferenceData = new ConferenceData(fetchAsset(), userData)
+const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
 const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)
 const menus = new MenuSwitch(reactive(menuState()), () => f7.panel.close('left'))
@@ -93,6 +93,7 @@ const app = reactive(
     markRaw({
       storage,
       userData,
+      backend,
       bus,
       nav: mainNavigation(),
       menus,

@@ -10,6 +10,7 @@ import { forgotRoute } from './forgot.ts'
 import { HashPool } from './hash-pool.ts'
 import { consoleLogger, type Logger } from './logger.ts'
 import { loginRoute } from './login.ts'
+import { logoutRoute } from './logout.ts'
 import { createMailer } from './mailer.ts'
 import { missionRoute } from './mission.ts'
 import { PasswordHasher } from './passwords.ts'
@@ -17,11 +18,16 @@ import { registerRoute } from './register.ts'
 import { resetRoutes } from './reset.ts'
 import type { Services } from './services.ts'
 import type { Settings } from './settings.ts'
-import { FailureThrottle } from './throttle.ts'
+import { WindowThrottle } from './throttle.ts'
 
 const BODY_LIMIT = 16 * 1024
 const LOGIN_WINDOW_MS = 15 * 60 * 1000
+const REGISTRATION_WINDOW_MS = 15 * 60 * 1000
 const LOGIN_FAILURES_PER_ADDRESS = 10
+const REQUEST_TIMEOUT_MS = 15_000
+// Node looks for requests over their time only this often; its default of 30 s let a slow body outlive its limit.
+const TIMEOUT_CHECK_MS = 1_000
+const FOREIGN_ORIGIN = 'Origen no permitido.'
 // On every reply: nothing is cached on the way, and no reply is read as another type than it says.
 const SAFE_HEADERS = Object.freeze({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
 
@@ -29,6 +35,10 @@ export interface ServerOptions {
   /** Clock in epoch milliseconds; tests move it to expire links. */
   now?: () => number
   log?: Logger
+  /** Time a request may take to arrive, headers and body; tests shorten it. */
+  requestTimeoutMs?: number
+  /** Told the cost N of every password hash started; tests count them. */
+  onHash?: (N: number) => void
 }
 
 export interface RunningServer {
@@ -38,7 +48,7 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-function buildServer(services: Services): FastifyInstance {
+function buildServer(services: Services, requestTimeout: number): FastifyInstance {
   const { settings, log } = services
   const app = Fastify({
     logger: false,
@@ -49,8 +59,10 @@ function buildServer(services: Services): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     trustProxy: trustProxyOption(settings.trustProxy),
     connectionTimeout: 30_000,
-    requestTimeout: 15_000,
+    requestTimeout,
     keepAliveTimeout: 5_000,
+    // A client that trickles its headers or body is cut off once its time is up, not when it is done.
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeout) },
     // Fastify's own answer to a malformed address echoes the path into hand-built JSON.
     // It also runs before the hooks, so the headers are set here.
     frameworkErrors: (_error, _request, reply) =>
@@ -75,6 +87,12 @@ function buildServer(services: Services): FastifyInstance {
     // The app posts a string body, which fetch labels text/plain (no preflight); it is JSON all the same.
     api.addContentTypeParser('text/plain', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'))
     await api.register(cors, { origin: settings.allowedOrigins, methods: ['POST'], maxAge: 600 })
+    // CORS only keeps a foreign page from reading a reply; its plain-text posts would still be carried out.
+    // Requests without an Origin (other apps, tools) are not browsers acting for another site.
+    api.addHook('onRequest', async (request, reply) => {
+      const { origin } = request.headers
+      if (origin !== undefined && !settings.allowedOrigins.includes(origin)) return reply.code(403).send({ error: FOREIGN_ORIGIN })
+    })
     await api.register(rateLimit, {
       max: settings.clientRateLimit,
       timeWindow: 60_000,
@@ -84,25 +102,31 @@ function buildServer(services: Services): FastifyInstance {
     registerRoute(api, services)
     forgotRoute(api, services)
     missionRoute(api, services)
+    logoutRoute(api, services)
   })
   app.register(async (pages) => resetRoutes(pages, services))
   return app
 }
 
-export async function startServer(settings: Settings, { now = Date.now, log = consoleLogger }: ServerOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  settings: Settings,
+  { now = Date.now, log = consoleLogger, requestTimeoutMs = REQUEST_TIMEOUT_MS, onHash }: ServerOptions = {},
+): Promise<RunningServer> {
   const store = openStore(settings.dbPath)
   const pool = new HashPool(settings.hashThreads)
-  const hasher = new PasswordHasher(pool, settings.scryptN)
+  const hasher = new PasswordHasher(pool, { N: settings.scryptN, maxHashes: settings.maxHashes, onHash })
   const mailer = createMailer(settings, store, log, now)
   const background = new Background(log)
   let publicUrl = settings.publicUrl
   const loginThrottles = {
-    byAddress: new FailureThrottle({ limit: LOGIN_FAILURES_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS, now }),
-    byClient: new FailureThrottle({ limit: settings.clientLoginFailures, windowMs: LOGIN_WINDOW_MS, now }),
+    byAddress: new WindowThrottle({ limit: LOGIN_FAILURES_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS, now }),
+    byClient: new WindowThrottle({ limit: settings.clientLoginFailures, windowMs: LOGIN_WINDOW_MS, now }),
   }
-  const app = buildServer({
-    settings, store, hasher, mailer, background, log, now, loginThrottles, resetPageUrl: () => `${publicUrl}/reset`,
-  })
+  const registrationThrottle = new WindowThrottle({ limit: settings.clientRegistrations, windowMs: REGISTRATION_WINDOW_MS, now })
+  const app = buildServer(
+    { settings, store, hasher, mailer, background, log, now, loginThrottles, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
+    requestTimeoutMs,
+  )
   app.addHook('onClose', async () => {
     // A client that gave up leaves its handler running: let its hash finish and its commit
     // (the step right after the hash) happen before the database closes.

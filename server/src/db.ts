@@ -92,6 +92,15 @@ export function openStore(path: string) {
   )
   const insertSession = db.prepare(`INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)`)
   const deleteExpiredSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?`)
+  // A new rowid is always above every row's, so rowid order is the order the sessions began.
+  const deleteOldestSessions = db.prepare(
+    `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY rowid DESC LIMIT @keep)`,
+  )
+  const deleteSession = db.prepare(
+    `DELETE FROM sessions WHERE token_hash = ? AND user_id = (SELECT id FROM users WHERE email_key = ?)`,
+  )
+  const replacePasswordHash = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?`)
   const findSession = db.prepare<[Buffer, number], { emailKey: string; userId: number }>(
     `SELECT users.email_key AS emailKey, users.id AS userId FROM sessions JOIN users ON users.id = sessions.user_id
      WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
@@ -128,10 +137,22 @@ export function openStore(path: string) {
       }
     }),
 
-    addSession: db.transaction((userId: number, session: NewSession, now: number): void => {
+    /** Adds a session, ending expired ones and, beyond `maxSessions` live ones, the oldest. */
+    addSession: db.transaction((userId: number, session: NewSession, now: number, maxSessions: number): void => {
       deleteExpiredSessions.run(userId, now)
       insertSession.run(session.tokenHash, userId, session.expiresAt)
+      deleteOldestSessions.run({ userId, keep: maxSessions })
     }),
+
+    /** Ends the session of that token if it belongs to that address; nothing otherwise. */
+    endSession: (tokenHash: Buffer, emailKey: string): void => {
+      deleteSession.run(tokenHash, emailKey)
+    },
+
+    /** Stores a new hash of the same password, unless the password changed since `oldHash` was read. */
+    replacePasswordHash: (userId: number, oldHash: string, newHash: string): void => {
+      replacePasswordHash.run(newHash, userId, oldHash)
+    },
 
     findSession: (tokenHash: Buffer, now: number) => findSession.get(tokenHash, now),
 
@@ -158,9 +179,9 @@ export function openStore(path: string) {
       return true
     }),
 
-    addToOutbox: (mail: OutboxMail, now: number): void => {
-      insertOutbox.run(mail.recipient, mail.subject, mail.body, now)
-    },
+    /** Keeps the mail and answers its id. */
+    addToOutbox: (mail: OutboxMail, now: number): number =>
+      Number(insertOutbox.run(mail.recipient, mail.subject, mail.body, now).lastInsertRowid),
 
     close: (): void => {
       db.close()

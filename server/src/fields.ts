@@ -1,6 +1,7 @@
 // Field rules of the app's forms, checked again here because the app is not the only possible client.
 
-const EMAIL = /^[a-zA-Z0-9.-_]{1,}@[a-zA-Z.-]{2,}[.]{1}[a-zA-Z]{2,}$/
+// Full stop, hyphen and underscore before the at sign, as the app's form takes them.
+const EMAIL = /^[a-zA-Z0-9._-]{1,}@[a-zA-Z.-]{2,}[.]{1}[a-zA-Z]{2,}$/
 // No address that mail can carry is longer; the cap also bounds the pattern's backtracking.
 const EMAIL_MAX_LENGTH = 254
 const NOMBRES = /^[a-zA-ZñÑáéíóúÁÉÍÓÚüÜ ]{3,25}$/

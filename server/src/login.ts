@@ -1,7 +1,7 @@
 // "/login.php": one refusal for every failure, the same work whether or not the address has an account.
 import type { FastifyInstance } from 'fastify'
 import { emailKey, isEmail, isPassword } from './fields.ts'
-import { type Services, TEXT } from './services.ts'
+import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
 
 export const LOGIN_REFUSED = 'El email o la contraseña son incorrectos.'
@@ -21,24 +21,25 @@ export function loginRoute(api: FastifyInstance, { store, hasher, settings, logi
     const client = request.ip
     if (byClient.isBlocked(client)) return { error: LOGIN_REFUSED }
     if (!isEmail(email) || !isPassword(password)) {
-      byClient.recordFailure(client)
+      byClient.record(client)
       return { error: LOGIN_REFUSED }
     }
     const key = emailKey(email)
     // Known and unknown addresses alike, and before any hash, so a blocked guess costs nothing.
     if (byAddress.isBlocked(key)) return { error: LOGIN_REFUSED }
-    if (hasher.inFlight >= settings.maxHashes) return reply.code(503).send({ error: 'busy' })
+    if (hasher.busy) return reply.code(503).send(BUSY)
 
     const account = store.findAccount(key)
-    const matches = await hasher.verify(password, account?.passwordHash)
+    const { matches, rehashed } = await hasher.verify(password, account?.passwordHash)
     if (!matches || !account) {
-      byAddress.recordFailure(key)
-      byClient.recordFailure(client)
+      byAddress.record(key)
+      byClient.record(client)
       return { error: LOGIN_REFUSED }
     }
     byAddress.clear(key)
+    if (rehashed !== undefined) store.replacePasswordHash(account.id, account.passwordHash, rehashed)
     const session = newSession(now())
-    store.addSession(account.id, session.record, now())
+    store.addSession(account.id, session.record, now(), settings.sessionsPerUser)
     return { error: false, token: session.token }
   })
 }

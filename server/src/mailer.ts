@@ -1,5 +1,7 @@
-// Mail goes out by SMTP when a server is configured; otherwise it is kept in the outbox table and its
-// link printed, so a developer can follow it without a mail server.
+// Mail goes out by SMTP when a server is configured. Otherwise (allowed on a loopback backend only) it is
+// kept in the outbox table and its link printed, so a developer can follow it without a mail server.
+// The log names a mail by its id alone: a link there is a password reset for whoever reads the log.
+import { randomUUID } from 'node:crypto'
 import nodemailer from 'nodemailer'
 import type { Store } from './db.ts'
 import type { Logger } from './logger.ts'
@@ -13,8 +15,15 @@ export interface Mail {
 }
 
 export interface Mailer {
+  /** Sends or keeps the mail; a failure to send is logged here, never thrown. */
   send(mail: Mail): Promise<void>
   close(): void
+}
+
+/** What of a sending failure may be logged: SMTP's own texts often quote the recipient. */
+function failureCode(error: unknown): string {
+  const { code, responseCode } = (error ?? {}) as { code?: unknown; responseCode?: unknown }
+  return [code, responseCode].filter((part) => typeof part === 'string' || typeof part === 'number').join(' ') || 'unknown error'
 }
 
 export function createMailer(
@@ -26,17 +35,25 @@ export function createMailer(
   if (smtpUrl === undefined || mailFrom === undefined) {
     return {
       async send({ to, subject, text, link }) {
-        store.addToOutbox({ recipient: to, subject, body: text }, now())
-        log.info(`mail to ${to} kept in the outbox: ${link}`)
+        const id = store.addToOutbox({ recipient: to, subject, body: text }, now())
+        log.info(`mail ${id} kept in the outbox: ${link}`)
       },
       close() {},
     }
   }
   const transport = nodemailer.createTransport(smtpUrl)
+  const domain = /@([^\s>]+)/.exec(mailFrom)?.[1] ?? 'localhost'
   return {
     async send({ to, subject, text }) {
-      // An address object is used as it is, never parsed for a display name or a second recipient.
-      await transport.sendMail({ from: mailFrom, to: { name: '', address: to }, subject, text })
+      // The same id goes into the Message-ID header, so the mail server's log can be matched with ours.
+      const id = randomUUID()
+      try {
+        // An address object is used as it is, never parsed for a display name or a second recipient.
+        await transport.sendMail({ from: mailFrom, to: { name: '', address: to }, subject, text, messageId: `<${id}@${domain}>` })
+        log.info(`mail ${id} sent`)
+      } catch (error) {
+        log.error(`mail ${id} not sent: ${failureCode(error)}`)
+      }
     },
     close() {
       transport.close()

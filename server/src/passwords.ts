@@ -1,5 +1,5 @@
 // scrypt hashes stored as `scrypt$N$r$p$salt$key` (base64): each hash keeps its own cost, so raising
-// BACKEND_SCRYPT_N later still verifies the hashes made before.
+// BACKEND_SCRYPT_N later still verifies the hashes made before, and a login moves them to the new cost.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { HashPool, ScryptOptions } from './hash-pool.ts'
 
@@ -15,32 +15,53 @@ const costOf = (N: number, r: number, p: number): ScryptOptions => ({ N, r, p, m
 /** Canonical form, so the same password typed on two keyboards (composed or not) is the same secret. */
 const normalise = (password: string): string => password.normalize('NFC')
 
+export interface Verdict {
+  matches: boolean
+  /** On a match against a hash of another cost: the password hashed at the current cost, to store instead. */
+  rehashed?: string
+}
+
+export interface HasherOptions {
+  N: number
+  /** Hashes queued or running beyond which `busy` is true. */
+  maxHashes: number
+  /** Told the cost N of every hash started; tests count them. */
+  onHash?: (N: number) => void
+}
+
 export class PasswordHasher {
   private readonly _pool: HashPool
   private readonly _cost: ScryptOptions
+  private readonly _maxHashes: number
+  private readonly _onHash: (N: number) => void
   private _dummy: string | undefined
 
-  constructor(pool: HashPool, N: number) {
+  constructor(pool: HashPool, { N, maxHashes, onHash = () => undefined }: HasherOptions) {
     this._pool = pool
     this._cost = costOf(N, R, P)
+    this._maxHashes = maxHashes
+    this._onHash = onHash
   }
 
-  get inFlight(): number {
-    return this._pool.inFlight
+  /** True while the cap of hashes in flight is reached: every request that would hash is turned away. */
+  get busy(): boolean {
+    return this._pool.inFlight >= this._maxHashes
   }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_BYTES)
-    const key = await this._pool.derive(normalise(password), salt, KEY_BYTES, this._cost)
+    const key = await this._derive(password, salt, KEY_BYTES, this._cost)
     const { N, r, p } = this._cost
     return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`
   }
 
   /**
-   * True when `password` matches `stored`. Without a stored hash the same work is done against a dummy
-   * of the current cost and the answer is false, so the time taken does not tell whether an account exists.
+   * Whether `password` matches `stored`. Without a stored hash the same work is done against a dummy of the
+   * current cost and the answer is no match. Against a hash of another cost one more hash is made at the
+   * current cost, match or not: every check does one hash at the current cost, so its time tells neither
+   * whether an account exists nor how old its hash is.
    */
-  async verify(password: string, stored: string | undefined): Promise<boolean> {
+  async verify(password: string, stored: string | undefined): Promise<Verdict> {
     const hash = stored ?? this._dummy
     if (hash === undefined) throw new Error('PasswordHasher.prepare() was not awaited')
     const match = STORED.exec(hash)
@@ -48,12 +69,20 @@ export class PasswordHasher {
     const [N, r, p] = match.slice(1, 4).map(Number)
     const salt = Buffer.from(match[4], 'base64')
     const expected = Buffer.from(match[5], 'base64')
-    const key = await this._pool.derive(normalise(password), salt, expected.length, costOf(N, r, p))
-    return timingSafeEqual(key, expected) && stored !== undefined
+    const key = await this._derive(password, salt, expected.length, costOf(N, r, p))
+    const matches = timingSafeEqual(key, expected) && stored !== undefined
+    if (N === this._cost.N && r === this._cost.r && p === this._cost.p) return { matches }
+    const rehashed = await this.hash(password)
+    return matches ? { matches, rehashed } : { matches }
   }
 
   /** Makes the dummy hash once at start, so the first unknown address costs no more than later ones. */
   async prepare(): Promise<void> {
     this._dummy ??= await this.hash(randomBytes(16).toString('base64'))
+  }
+
+  private _derive(password: string, salt: Buffer, keyLength: number, cost: ScryptOptions): Promise<Buffer> {
+    this._onHash(cost.N)
+    return this._pool.derive(normalise(password), salt, keyLength, cost)
   }
 }

@@ -1,10 +1,11 @@
 // "/addUser.php": every field checked in the order the form shows them; the reply waits for the commit.
 import type { FastifyInstance } from 'fastify'
 import { emailKey, isApellidos, isBirthDate, isCity, isEmail, isNombres, isPassword, isPhone } from './fields.ts'
-import { type Services, TEXT } from './services.ts'
+import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
 
 const TAKEN = 'Ya existe una cuenta con ese email.'
+export const TOO_MANY_REGISTRATIONS = 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.'
 
 interface RegisterBody {
   nombres?: string
@@ -31,16 +32,20 @@ function firstProblem(body: RegisterBody, now: number): string | undefined {
   return undefined
 }
 
-export function registerRoute(api: FastifyInstance, { store, hasher, now }: Services): void {
-  api.post<{ Body: RegisterBody }>('/addUser.php', { schema }, async (request) => {
+export function registerRoute(api: FastifyInstance, { store, hasher, now, registrationThrottle }: Services): void {
+  api.post<{ Body: RegisterBody }>('/addUser.php', { schema }, async (request, reply) => {
     const body = request.body
     const problem = firstProblem(body, now())
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
+    if (registrationThrottle.isBlocked(request.ip)) return { error: TOO_MANY_REGISTRATIONS }
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return { error: TAKEN }
+    if (hasher.busy) return reply.code(503).send(BUSY)
 
+    // Each registration that is hashed counts against its client.
+    registrationThrottle.record(request.ip)
     const passwordHash = await hasher.hash(password)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }

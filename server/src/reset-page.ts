@@ -59,7 +59,7 @@ export function resetFormPage(token: string, problem?: string): string {
 export const INVALID_LINK = 'El enlace no es válido o ha vencido.'
 
 export const invalidLinkPage = (): string =>
-  page('Enlace no válido', `<p>${INVALID_LINK} Pide uno nuevo desde la aplicación con «¿Olvidaste tu contraseña?».</p>`)
+  page('Enlace no válido', `<p>${INVALID_LINK} Pide uno nuevo desde la aplicación con «Olvidé mi contraseña».</p>`)
 
 export const PASSWORD_CHANGED = 'Tu contraseña se cambió.'
 

@@ -5,7 +5,7 @@ import type { Logger } from './logger.ts'
 import type { Mailer } from './mailer.ts'
 import type { PasswordHasher } from './passwords.ts'
 import type { Settings } from './settings.ts'
-import type { FailureThrottle } from './throttle.ts'
+import type { WindowThrottle } from './throttle.ts'
 
 export interface Services {
   settings: Settings
@@ -16,10 +16,15 @@ export interface Services {
   log: Logger
   now: () => number
   /** Failed logins per address and per client. */
-  loginThrottles: { byAddress: FailureThrottle; byClient: FailureThrottle }
+  loginThrottles: { byAddress: WindowThrottle; byClient: WindowThrottle }
+  /** Registrations per client, each counted as it is let through to its hash. */
+  registrationThrottle: WindowThrottle
   /** Address of the reset page, known once the server listens. */
   resetPageUrl: () => string
 }
 
 /** Body members the app sends; any other JSON type is refused before a handler runs. */
 export const TEXT = { type: 'string' } as const
+
+/** The answer while the hashes in flight are at their cap (HTTP 503). */
+export const BUSY = Object.freeze({ error: 'busy' })

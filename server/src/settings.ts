@@ -11,19 +11,24 @@ export interface Settings {
   allowedOrigins: string[]
   /** Base of the reset links without a trailing slash; undefined means the listening address. */
   publicUrl: string | undefined
-  /** undefined keeps mail in the outbox table. */
+  /** undefined keeps mail in the outbox table and prints its link, which only a loopback backend may do. */
   smtpUrl: string | undefined
   mailFrom: string | undefined
   scryptN: number
   /** Threads that compute password hashes. */
   hashThreads: number
-  /** Hashes queued or running beyond which a login is answered "busy". */
+  /** Hashes queued or running beyond which a request that needs one is answered "busy". */
   maxHashes: number
-  trustProxy: boolean | number | string[]
+  /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
+  trustProxy: false | number | string[]
   /** Requests per minute that one client may send to the app's endpoints. */
   clientRateLimit: number
   /** Failed logins in 15 minutes after which one client is refused without a check. */
   clientLoginFailures: number
+  /** Registrations in 15 minutes after which one client is refused before any hash. */
+  clientRegistrations: number
+  /** Live sessions one user may hold; a new one beyond it ends the oldest. */
+  sessionsPerUser: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -69,6 +74,10 @@ export function readSettings(env: Env = process.env): Settings {
   if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
     problems.push('BACKEND_SMTP_URL must start with smtp:// or smtps://')
   }
+  // Without SMTP the reset links go to the console and the outbox table: fine on a developer's machine only.
+  if (smtpUrl === undefined && !isLoopback(host)) {
+    problems.push('BACKEND_SMTP_URL is needed when BACKEND_HOST is not a loopback address: without it reset links are only printed on the console')
+  }
   const mailFrom = env.BACKEND_MAIL_FROM?.trim() || undefined
   if (smtpUrl !== undefined && mailFrom === undefined) problems.push('BACKEND_MAIL_FROM is needed when BACKEND_SMTP_URL is set')
   if (mailFrom !== undefined && !mailFrom.includes('@')) problems.push(`BACKEND_MAIL_FROM must contain an address, not "${mailFrom}"`)
@@ -80,11 +89,13 @@ export function readSettings(env: Env = process.env): Settings {
   const trustProxy = readTrustProxy(value('BACKEND_TRUST_PROXY', 'false'), problems)
   const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', 600, 1, 1_000_000_000)
   const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', 100, 1, 1_000_000_000)
+  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', 20, 1, 1_000_000_000)
+  const sessionsPerUser = integer('BACKEND_SESSIONS_PER_USER', 10, 1, 1_000)
 
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
-    clientRateLimit, clientLoginFailures,
+    clientRateLimit, clientLoginFailures, clientRegistrations, sessionsPerUser,
   }
 }
 
@@ -116,14 +127,18 @@ function readPublicUrl(raw: string | undefined, host: string, problems: string[]
   return url.href.replace(/\/+$/, '')
 }
 
-function readTrustProxy(raw: string, problems: string[]): boolean | number | string[] {
+function readTrustProxy(raw: string, problems: string[]): false | number | string[] {
   if (raw === 'false') return false
-  if (raw === 'true') return true
+  if (raw === 'true') {
+    // Trusting every hop lets any client name its own address in X-Forwarded-For and escape the per-client limits.
+    problems.push('BACKEND_TRUST_PROXY=true would believe any client\'s X-Forwarded-For: give the number of proxy hops or the proxies\' addresses')
+    return false
+  }
   if (/^\d+$/.test(raw)) return Number(raw)
   const addresses = raw.split(',').map((part) => part.trim()).filter(Boolean)
   const bad = addresses.filter((entry) => isIP(entry.split('/')[0]) === 0)
   if (bad.length > 0 || addresses.length === 0) {
-    problems.push(`BACKEND_TRUST_PROXY must be true, false, a hop count or a list of proxy addresses, not "${raw}"`)
+    problems.push(`BACKEND_TRUST_PROXY must be false, a hop count or a list of proxy addresses, not "${raw}"`)
     return false
   }
   return addresses

@@ -1,16 +1,16 @@
-// Counts failures per key in a sliding window, in memory: a restart forgets them, which only helps an
-// attacker for the length of one window.
+// Counts events per key (failed logins, registrations) in a sliding window, in memory: a restart forgets
+// them, which only helps an attacker for the length of one window.
 
 export interface ThrottleOptions {
   limit: number
   windowMs: number
   now: () => number
-  /** Beyond this many keys the least recently failed one is forgotten, so random keys cannot exhaust memory. */
+  /** Beyond this many keys the least recently counted one is forgotten, so random keys cannot exhaust memory. */
   maxKeys?: number
 }
 
-export class FailureThrottle {
-  private readonly _failures = new Map<string, number[]>()
+export class WindowThrottle {
+  private readonly _events = new Map<string, number[]>()
   private readonly _limit: number
   private readonly _windowMs: number
   private readonly _now: () => number
@@ -23,33 +23,33 @@ export class FailureThrottle {
     this._maxKeys = maxKeys
   }
 
-  /** True once `limit` failures fall inside the window. */
+  /** True once `limit` events fall inside the window. */
   isBlocked(key: string): boolean {
     return this._recent(key).length >= this._limit
   }
 
-  recordFailure(key: string): void {
+  record(key: string): void {
     const times = this._recent(key)
     times.push(this._now())
     // Only the newest `limit` matter for the decision.
     if (times.length > this._limit) times.splice(0, times.length - this._limit)
-    // Re-inserted so the map's order is least recently failed first.
-    this._failures.delete(key)
-    this._failures.set(key, times)
-    if (this._failures.size > this._maxKeys) this._failures.delete(this._failures.keys().next().value as string)
+    // Re-inserted so the map's order is least recently counted first.
+    this._events.delete(key)
+    this._events.set(key, times)
+    if (this._events.size > this._maxKeys) this._events.delete(this._events.keys().next().value as string)
   }
 
   clear(key: string): void {
-    this._failures.delete(key)
+    this._events.delete(key)
   }
 
   private _recent(key: string): number[] {
-    const times = this._failures.get(key)
+    const times = this._events.get(key)
     if (!times) return []
     const since = this._now() - this._windowMs
     const firstRecent = times.findIndex((time) => time > since)
     if (firstRecent === -1) {
-      this._failures.delete(key)
+      this._events.delete(key)
       return []
     }
     if (firstRecent > 0) times.splice(0, firstRecent)

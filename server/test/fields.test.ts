@@ -5,9 +5,10 @@ describe('isEmail', () => {
   it.each([
     ['ana.maria@example.com', true],
     ['ANA_1@Sub.Example.CO', true],
-    // `.-_` in the first class is a range, full stop to underscore: it takes digits, capitals and `@;<=>?[]^/` too.
-    ['a@b@example.com', true],
-    ['a<b>@example.com', true],
+    ['maria-jose@example.com', true],
+    ['a@b@example.com', false],
+    ['a<b>@example.com', false],
+    ['a/b:c@example.com', false],
     ['a+b@example.com', false],
     ['a@b.co', false], // two characters before the last dot are required
     ['a@example.c', false],

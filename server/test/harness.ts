@@ -19,11 +19,16 @@ export interface TestServer {
   dbPath: string
   /** Errors the server logged: a request that broke it shows up here. */
   errors: string[]
+  /** Lines the server logged for the operator. */
+  infos: string[]
+  /** The cost N of every password hash started, oldest first (the first one is made at start). */
+  hashes: number[]
   post(path: string, body: unknown, contentType?: string): Promise<Reply>
   close(): Promise<void>
 }
 
-export const LOW_COST: Env = { BACKEND_PORT: '0', BACKEND_SCRYPT_N: '1024', BACKEND_HASH_THREADS: '2' }
+// Tests register many users from one client: its registration limit is tested on its own.
+export const LOW_COST: Env = { BACKEND_PORT: '0', BACKEND_SCRYPT_N: '1024', BACKEND_HASH_THREADS: '2', BACKEND_CLIENT_REGISTRATIONS: '100000' }
 
 export function tempDbPath(): { dbPath: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-backend-'))
@@ -49,20 +54,25 @@ export async function post(url: string, body: unknown, contentType = 'text/plain
 
 export async function startTestServer(
   env: Env = {},
-  { now, dbPath: sharedDb }: { now?: () => number; dbPath?: string } = {},
+  { now, dbPath: sharedDb, requestTimeoutMs }: { now?: () => number; dbPath?: string; requestTimeoutMs?: number } = {},
 ): Promise<TestServer> {
   const temp = sharedDb === undefined ? tempDbPath() : undefined
   const dbPath = sharedDb ?? (temp as { dbPath: string }).dbPath
   const errors: string[] = []
+  const infos: string[] = []
+  const hashes: number[] = []
   const log: Logger = {
-    info() {},
-    error: (message, error) => errors.push(`${message}: ${error instanceof Error ? error.stack : String(error)}`),
+    info: (message) => infos.push(message),
+    error: (message, error) => errors.push(error === undefined ? message : `${message}: ${error instanceof Error ? error.stack : String(error)}`),
   }
-  const server = await startServer(readSettings({ ...LOW_COST, BACKEND_DB_PATH: dbPath, ...env }), { now, log })
+  const settings = readSettings({ ...LOW_COST, BACKEND_DB_PATH: dbPath, ...env })
+  const server = await startServer(settings, { now, log, requestTimeoutMs, onHash: (N) => hashes.push(N) })
   return {
     url: server.url,
     dbPath,
     errors,
+    infos,
+    hashes,
     post: (path, body, contentType) => post(`${server.url}${path}`, body, contentType),
     async close() {
       await server.close()

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newUser, post, register, startTestServer, type TestServer } from './harness.ts'
+import { connect } from 'node:net'
+import { newUser, post, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
-const ENDPOINTS = ['/login.php', '/addUser.php', '/forgot.php', '/aceptoMision.php']
+const ENDPOINTS = ['/login.php', '/addUser.php', '/forgot.php', '/aceptoMision.php', '/logout.php']
 let server: TestServer
 
 beforeAll(async () => {
@@ -54,6 +55,7 @@ describe('hostile strings of the right type', () => {
     '/addUser.php': ['nombres', 'apellidos', 'ciudad', 'email', 'password', 'fechaNacimiento', 'phone'],
     '/forgot.php': ['email'],
     '/aceptoMision.php': ['email', 'type', 'token'],
+    '/logout.php': ['email', 'token'],
   }
   const hostile: [string, string][] = [
     ['SQL quoting', "' OR '1'='1"],
@@ -115,10 +117,26 @@ describe('CORS', () => {
     }
   })
 
-  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'null'])('does not let %s read them', async (origin) => {
-    const response = await ask(origin)
-    expect(response.headers.get('access-control-allow-origin')).toBeNull()
-    expect(response.headers.get('vary')).toMatch(/origin/i)
+  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'null'])('refuses a post from %s with 403, unread and not carried out', async (origin) => {
+    const user = newUser()
+    const replies = await Promise.all(
+      ENDPOINTS.map((path) => fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(user), headers: { origin } })),
+    )
+    for (const response of replies) {
+      expect(response.status).toBe(403)
+      expect(response.headers.get('access-control-allow-origin')).toBeNull()
+      expect(await response.json()).toEqual({ error: 'Origen no permitido.' })
+    }
+    expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toEqual([])
+  })
+
+  it('carries out posts from the app origins and from clients that send no origin', async () => {
+    const users = [newUser(), newUser(), newUser()]
+    const origins: Record<string, string>[] = [{ origin: 'http://127.0.0.1:5173' }, { origin: 'http://localhost:5173' }, {}]
+    const replies = await Promise.all(
+      users.map((user, i) => fetch(`${server.url}/addUser.php`, { method: 'POST', body: JSON.stringify(user), headers: origins[i] })),
+    )
+    for (const response of replies) expect(await response.json()).toMatchObject({ error: false })
   })
 
   it('answers a preflight for a JSON post from the app only', async () => {
@@ -144,4 +162,37 @@ describe('per-client request limit', () => {
       await limited.close()
     }
   })
+})
+
+describe('slow clients', () => {
+  const REQUEST_TIMEOUT_MS = 1_500
+  const BYTE_EVERY_MS = 250
+  const head = (length: number) =>
+    `POST /login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nContent-Length: ${length}\r\n\r\n`
+  const body = JSON.stringify({ email: 'lento@example.com', password: 'x' })
+
+  // Whatever is trickled would take 10 s or more to arrive in full.
+  it.each([
+    ['its headers', '', head(body.length) + body],
+    ['its declared body', head(body.length), body],
+  ])('closes a socket that sends %s a byte at a time, before it is all sent', async (_case, atOnce, trickled) => {
+    const slow = await startTestServer({}, { requestTimeoutMs: REQUEST_TIMEOUT_MS })
+    const socket = connect(Number(new URL(slow.url).port), '127.0.0.1')
+    try {
+      await new Promise((resolve) => socket.once('connect', resolve))
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+      socket.on('error', () => undefined)
+      socket.write(atOnce)
+      let sent = 0
+      const timer = setInterval(() => {
+        if (sent < trickled.length && !socket.destroyed) socket.write(trickled[sent++])
+      }, BYTE_EVERY_MS)
+      await closed
+      clearInterval(timer)
+      expect(sent).toBeLessThan(trickled.length)
+    } finally {
+      socket.destroy()
+      await slow.close()
+    }
+  }, 10_000)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LOGIN_REFUSED } from '../src/login.ts'
-import { newUser, register, startTestServer, tempDbPath, type TestServer } from './harness.ts'
+import { newUser, type NewUser, queryDb, register, startTestServer, tempDbPath, type TestServer } from './harness.ts'
 
 const MINUTE = 60_000
 
@@ -35,6 +35,18 @@ describe('/login.php', () => {
     for (const reply of replies) expect(reply).toMatchObject({ status: 200, json: { error: LOGIN_REFUSED } })
   })
 
+  it.each([
+    ['an unknown address', (user: NewUser): [string, string] => [`nadie.${user.email}`, user.password]],
+    ['a wrong password', (user: NewUser): [string, string] => [user.email, 'otra clave']],
+    ['the right password', (user: NewUser): [string, string] => [user.email, user.password]],
+  ])('does the work of one password hash for %s, so timing cannot tell which accounts exist', async (_case, credentials) => {
+    const user = newUser()
+    await register(server, user)
+    const before = server.hashes.length
+    await login(...credentials(user))
+    expect(server.hashes.slice(before)).toEqual([1024])
+  })
+
   it('accepts the password however its accents were composed', async () => {
     const user = newUser({ password: 'canci\u00f3n' })
     await register(server, user)
@@ -42,19 +54,21 @@ describe('/login.php', () => {
   })
 
   describe('per address', () => {
-    it('refuses the 11th attempt within 15 minutes even with the right password, other addresses unaffected', async () => {
+    it('hashes the first 10 wrong guesses, then refuses unchecked within 15 minutes, other addresses unaffected', async () => {
       const [victim, bystander] = [newUser(), newUser()]
       await register(server, victim)
       await register(server, bystander)
+      const before = server.hashes.length
       for (let i = 0; i < 10; i++) expect((await login(victim.email, `intento ${i}`)).json).toEqual({ error: LOGIN_REFUSED })
+      expect(server.hashes.length - before).toBe(10)
 
       expect((await login(victim.email, victim.password)).json).toEqual({ error: LOGIN_REFUSED })
+      expect(server.hashes.length - before).toBe(10)
       expect((await login(bystander.email, bystander.password)).json).toMatchObject({ error: false })
 
       clock.now += 15 * MINUTE
       expect((await login(victim.email, victim.password)).json).toMatchObject({ error: false })
     })
-
 
     it('starts counting again after a success', async () => {
       const user = newUser()
@@ -67,7 +81,7 @@ describe('/login.php', () => {
   })
 
   it('refuses a blocked address, known or unknown, before any hash: even while hashing is at its cap', async () => {
-    const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 14), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
+    const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 14), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
     try {
       const known = newUser()
       await register(capped, known)
@@ -75,8 +89,8 @@ describe('/login.php', () => {
       for (const email of [known.email, unknown]) {
         for (let i = 0; i < 10; i++) await capped.post('/login.php', { email, password: `intento ${i}` })
       }
-      // Registrations keep the only hash slot taken for a while.
-      const registrations = Array.from({ length: 10 }, () => capped.post('/addUser.php', newUser()))
+      // Four registrations fill the cap, one after the other on the one thread, for a while.
+      const registrations = Array.from({ length: 4 }, () => capped.post('/addUser.php', newUser()))
       await new Promise((resolve) => setTimeout(resolve, 20))
       const [knownReply, unknownReply, freeReply] = await Promise.all([
         capped.post('/login.php', { email: known.email, password: known.password }),
@@ -123,18 +137,39 @@ describe('/login.php', () => {
     }
   })
 
-  it('still verifies passwords hashed at an earlier cost after the cost is raised', async () => {
+  describe('after the hashing cost is raised', () => {
     const { dbPath, remove } = tempDbPath()
-    try {
-      const user = newUser()
-      const before = await startTestServer({ BACKEND_SCRYPT_N: '1024' }, { dbPath })
-      await register(before, user)
-      await before.close()
-      const after = await startTestServer({ BACKEND_SCRYPT_N: '4096' }, { dbPath })
-      expect((await after.post('/login.php', { email: user.email, password: user.password })).json).toMatchObject({ error: false })
-      await after.close()
-    } finally {
-      remove()
+    let after: TestServer
+    const oldUser = newUser()
+    const hashOf = (email: string) =>
+      queryDb<{ password_hash: string }>(dbPath, 'SELECT password_hash FROM users WHERE email = ?', email)[0].password_hash
+    const hashesOf = async (email: string, password: string) => {
+      const before = after.hashes.length
+      const reply = await after.post('/login.php', { email, password })
+      return { error: (reply.json as { error: unknown }).error, hashes: after.hashes.slice(before) }
     }
+
+    beforeAll(async () => {
+      const before = await startTestServer({ BACKEND_SCRYPT_N: '1024' }, { dbPath })
+      await register(before, oldUser)
+      await before.close()
+      after = await startTestServer({ BACKEND_SCRYPT_N: '4096' }, { dbPath })
+    })
+    afterAll(async () => {
+      await after.close()
+      remove()
+    })
+
+    it('does one hash at the new cost for a wrong password against an old hash, as for an unknown address', async () => {
+      expect(await hashesOf(oldUser.email, 'otra clave')).toEqual({ error: LOGIN_REFUSED, hashes: [1024, 4096] })
+      expect(await hashesOf(`nadie.${oldUser.email}`, 'otra clave')).toEqual({ error: LOGIN_REFUSED, hashes: [4096] })
+      expect(hashOf(oldUser.email)).toMatch(/^scrypt\$1024\$/)
+    })
+
+    it('verifies an old hash and stores the password again at the new cost', async () => {
+      expect(await hashesOf(oldUser.email, oldUser.password)).toMatchObject({ error: false, hashes: [1024, 4096] })
+      expect(hashOf(oldUser.email)).toMatch(/^scrypt\$4096\$/)
+      expect(await hashesOf(oldUser.email, oldUser.password)).toMatchObject({ error: false, hashes: [4096] })
+    })
   })
 })

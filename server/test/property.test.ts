@@ -10,6 +10,7 @@ const ENDPOINTS: Record<string, string[]> = {
   '/addUser.php': ['nombres', 'apellidos', 'ciudad', 'email', 'password', 'fechaNacimiento', 'phone'],
   '/forgot.php': ['email'],
   '/aceptoMision.php': ['email', 'type', 'token'],
+  '/logout.php': ['email', 'token'],
 }
 
 let server: TestServer

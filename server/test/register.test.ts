@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TOO_MANY_REGISTRATIONS } from '../src/register.ts'
 import { newUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 let server: TestServer
@@ -65,5 +66,42 @@ describe('/addUser.php', () => {
     const reply = await server.post('/addUser.php', user)
     expect(reply).toMatchObject({ status: 200, json: { error: reason } })
     expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
+  })
+})
+
+describe('/addUser.php under load', () => {
+  it('shares the cap of hashes in flight with login: beyond it, 503 busy at once and nothing stored', async () => {
+    const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 15), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '2' })
+    try {
+      const users = Array.from({ length: 6 }, () => newUser())
+      const before = capped.hashes.length
+      const replies = await Promise.all(users.map((user) => capped.post('/addUser.php', user)))
+      const busy = replies.filter((reply) => reply.status === 503)
+      expect(busy.length).toBeGreaterThan(0)
+      for (const reply of busy) expect(reply.json).toEqual({ error: 'busy' })
+      const stored = users.filter((user) => queryDb(capped.dbPath, 'SELECT id FROM users WHERE email = ?', user.email).length === 1)
+      expect(stored).toHaveLength(replies.length - busy.length)
+      expect(capped.hashes.length - before).toBe(stored.length)
+    } finally {
+      await capped.close()
+    }
+  }, 20_000)
+
+  it('refuses a client beyond its registrations in 15 minutes before any hash, then lets it again', async () => {
+    const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
+    const limited = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '3' }, { now: () => clock.now })
+    try {
+      for (let i = 0; i < 3; i++) await register(limited, newUser())
+      const user = newUser()
+      const before = limited.hashes.length
+      expect((await limited.post('/addUser.php', user)).json).toEqual({ error: TOO_MANY_REGISTRATIONS })
+      expect(limited.hashes.length).toBe(before)
+      expect(queryDb(limited.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
+
+      clock.now += 15 * 60_000
+      await register(limited, user)
+    } finally {
+      await limited.close()
+    }
   })
 })

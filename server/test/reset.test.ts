@@ -101,6 +101,47 @@ describe('reset page', () => {
     expect(await submit(link, 'una')).toMatchObject({ status: 200 })
   })
 
+  it('refuses the other mailed link once one has set the password', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    await forgot(user.email)
+    const [first, second] = [await resetLinkFor(server.dbPath, user.email, 1), await resetLinkFor(server.dbPath, user.email, 2)]
+    expect(await submit(second, 'la del segundo')).toMatchObject({ status: 200 })
+    expect(await submit(first, 'la del primero')).toMatchObject({ status: 400, html: expect.stringContaining(INVALID_LINK) })
+    expect((await login(user.email, 'la del segundo')).json).toMatchObject({ error: false })
+  })
+
+  it('lets exactly one of two simultaneous submissions of one link set the password', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    const link = await resetLinkFor(server.dbPath, user.email)
+    const passwords = ['primera a la vez', 'segunda a la vez']
+    const results = await Promise.all(passwords.map((password) => submit(link, password)))
+    expect(results.map((result) => result.status).sort()).toEqual([200, 400])
+    expect(results.find((result) => result.status === 400)?.html).toContain(INVALID_LINK)
+    const logins = await Promise.all(passwords.map(async (password) => (await login(user.email, password)).json))
+    expect(logins.map((reply) => (reply as { error: unknown }).error === false)).toEqual(results.map((result) => result.status === 200))
+  })
+
+  it('sends an invalid link back to the app\'s "Olvidé mi contraseña"', async () => {
+    expect(await fetch(`${server.url}/reset?token=x`).then((r) => r.text())).toContain('«Olvidé mi contraseña»')
+  })
+
+  it('accepts the form sent with Origin: null, as a page without referrer sends it', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    const token = new URL(await resetLinkFor(server.dbPath, user.email)).searchParams.get('token') ?? ''
+    const response = await fetch(`${server.url}/reset`, {
+      method: 'POST',
+      headers: { origin: 'null' },
+      body: new URLSearchParams({ token, password: 'desde el formulario', confirm: 'desde el formulario' }),
+    })
+    expect(response.status).toBe(200)
+  })
+
   it('refuses a link after 30 minutes', async () => {
     const user = newUser()
     await register(server, user)
@@ -135,4 +176,30 @@ describe('reset page', () => {
       'x-content-type-options': 'nosniff',
     })
   })
+})
+
+describe('reset page under load', () => {
+  it('answers 503 with the form again while the hashes in flight are at their cap, keeping the link usable', async () => {
+    const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 15), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
+    try {
+      const user = newUser()
+      await register(capped, user)
+      await capped.post('/forgot.php', { email: user.email })
+      const token = new URL(await resetLinkFor(capped.dbPath, user.email)).searchParams.get('token') ?? ''
+      const send = () => fetch(`${capped.url}/reset`, { method: 'POST', body: new URLSearchParams({ token, password: 'nueva', confirm: 'nueva' }) })
+
+      const started = capped.hashes.length
+      const registration = capped.post('/addUser.php', newUser())
+      while (capped.hashes.length === started) await new Promise((resolve) => setTimeout(resolve, 1))
+      const refused = await send()
+      expect(refused.status).toBe(503)
+      expect(await refused.text()).toContain(`value="${token}"`)
+      expect(capped.hashes).toHaveLength(started + 1)
+
+      await registration
+      expect((await send()).status).toBe(200)
+    } finally {
+      await capped.close()
+    }
+  }, 20_000)
 })

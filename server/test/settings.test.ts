@@ -11,6 +11,8 @@ function problemsOf(env: Record<string, string>): string[] {
   return []
 }
 
+const SMTP = { BACKEND_SMTP_URL: 'smtps://user:pw@mail.example.org', BACKEND_MAIL_FROM: 'Tarvo <no-reply@example.org>' }
+
 describe('readSettings', () => {
   it('has working defaults for a developer machine', () => {
     const settings = readSettings({})
@@ -30,12 +32,14 @@ describe('readSettings', () => {
   it.each([
     [{ BACKEND_ALLOWED_ORIGINS: 'https://app.example.org/, http://10.0.0.5:8080' }, { allowedOrigins: ['https://app.example.org', 'http://10.0.0.5:8080'] }],
     [{ BACKEND_PUBLIC_URL: 'https://cuentas.example.org/tarvo/' }, { publicUrl: 'https://cuentas.example.org/tarvo' }],
-    [{ BACKEND_HOST: '0.0.0.0', BACKEND_PUBLIC_URL: 'https://cuentas.example.org' }, { host: '0.0.0.0' }],
-    [{ BACKEND_TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ BACKEND_HOST: '0.0.0.0', BACKEND_PUBLIC_URL: 'https://cuentas.example.org', ...SMTP }, { host: '0.0.0.0' }],
+    [{ BACKEND_HOST: 'localhost' }, { host: 'localhost', smtpUrl: undefined }],
     [{ BACKEND_TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ BACKEND_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16'] }],
     [{ BACKEND_HASH_THREADS: '3' }, { hashThreads: 3, maxHashes: 12 }],
-    [{ BACKEND_SMTP_URL: 'smtps://user:pw@mail.example.org', BACKEND_MAIL_FROM: 'Tarvo <no-reply@example.org>' }, { smtpUrl: 'smtps://user:pw@mail.example.org' }],
+    [SMTP, { smtpUrl: 'smtps://user:pw@mail.example.org' }],
+    [{}, { clientRegistrations: 20, sessionsPerUser: 10 }],
+    [{ BACKEND_CLIENT_REGISTRATIONS: '5', BACKEND_SESSIONS_PER_USER: '3' }, { clientRegistrations: 5, sessionsPerUser: 3 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -48,12 +52,17 @@ describe('readSettings', () => {
     [{ BACKEND_MAX_HASHES: '0' }, /BACKEND_MAX_HASHES/],
     [{ BACKEND_ALLOWED_ORIGINS: 'https://app.example.org/path' }, /not an origin/],
     [{ BACKEND_ALLOWED_ORIGINS: ' , ' }, /at least one origin/],
-    [{ BACKEND_HOST: '0.0.0.0' }, /BACKEND_PUBLIC_URL is needed/],
+    [{ BACKEND_HOST: '0.0.0.0', ...SMTP }, /BACKEND_PUBLIC_URL is needed/],
+    [{ BACKEND_HOST: '0.0.0.0', BACKEND_PUBLIC_URL: 'https://cuentas.example.org' }, /BACKEND_SMTP_URL is needed when BACKEND_HOST is not a loopback address/],
+    [{ BACKEND_HOST: '192.168.1.20', BACKEND_PUBLIC_URL: 'https://cuentas.example.org' }, /BACKEND_SMTP_URL is needed/],
     [{ BACKEND_PUBLIC_URL: 'http://cuentas.example.org' }, /must use https/],
     [{ BACKEND_PUBLIC_URL: 'https://cuentas.example.org/?a=1' }, /without query/],
     [{ BACKEND_SMTP_URL: 'smtp://mail.example.org' }, /BACKEND_MAIL_FROM is needed/],
     [{ BACKEND_SMTP_URL: 'http://mail.example.org', BACKEND_MAIL_FROM: 'a@b.org' }, /smtp:\/\//],
     [{ BACKEND_TRUST_PROXY: 'yes' }, /BACKEND_TRUST_PROXY/],
+    [{ BACKEND_TRUST_PROXY: 'true' }, /BACKEND_TRUST_PROXY=true would believe any client's X-Forwarded-For/],
+    [{ BACKEND_SESSIONS_PER_USER: '0' }, /BACKEND_SESSIONS_PER_USER/],
+    [{ BACKEND_CLIENT_REGISTRATIONS: '0' }, /BACKEND_CLIENT_REGISTRATIONS/],
   ])('refuses %j', (env, message) => {
     expect(problemsOf(env)).toEqual([expect.stringMatching(message)])
   })

@@ -4,22 +4,31 @@ import { FakeNavigation, fakeStartup, type Call } from '../platform/fakes'
 import { MenuSwitch, menuState } from '../platform/menus'
 import { memoryStore } from '../platform/storage'
 import { mittBus } from '../platform/event-bus'
+import { Backend, type Fetch } from '../providers/backend'
 import { UserData } from '../providers/user-data'
 import type { LinkTarget, ScreenName } from './registry'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function start(stored: Record<string, unknown> = {}, options: { startLink?: LinkTarget; failing?: boolean } = {}) {
+const BACKEND = 'https://cuentas.tarvo.example'
+
+function start(stored: Record<string, unknown> = {}, options: { startLink?: LinkTarget; failing?: boolean; offline?: boolean } = {}) {
   const storage = memoryStore(stored)
   storage.failing = options.failing ?? false
   const bus = mittBus()
   const userData = new UserData(storage, bus)
+  const posts: [string, unknown][] = []
+  const fetch: Fetch = (url, init) => {
+    posts.push([url, init.body])
+    return options.offline ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response('{"error":false}'))
+  }
+  const backend = new Backend(BACKEND, fetch, userData, { error: () => undefined })
   const nav = new FakeNavigation()
   const menus = new MenuSwitch(menuState())
   const startup = fakeStartup()
   const log = { log: vi.fn() }
-  const app = new ConferenceApp({ storage, userData, bus, nav, menus, startup, log, startLink: options.startLink })
-  return { app, storage, bus, userData, nav, menus, startup, log }
+  const app = new ConferenceApp({ storage, userData, backend, bus, nav, menus, startup, log, startLink: options.startLink })
+  return { app, storage, bus, userData, nav, menus, startup, log, posts }
 }
 
 const entry = (app: ConferenceApp, title: string): MenuEntry =>
@@ -117,8 +126,18 @@ describe('ConferenceApp', () => {
       expect(nav.calls).toEqual(calls)
     })
 
-    it('"Desconectarme" makes the login screen the root, logs out and switches to the logged-out menu', async () => {
-      const { app, nav, storage, menus } = start({ hasLoggedIn: true, username: 'ana@tarvo.org' })
+    it.each<[string, Record<string, unknown>, { offline?: boolean }, [string, unknown][]]>([
+      [
+        'ends the session of the kept token at the backend',
+        { token: 't-1' },
+        {},
+        [[`${BACKEND}/logout.php`, '{"email":"ana@tarvo.org","token":"t-1"}']],
+      ],
+      ['sends nothing without a kept token', {}, {}, []],
+      ['does the same offline', { token: 't-1' }, { offline: true }, [[`${BACKEND}/logout.php`, '{"email":"ana@tarvo.org","token":"t-1"}']]],
+    ])('"Desconectarme" makes the login screen the root, forgets the login, switches to the logged-out menu and %s', async (_case, kept, options, posts) => {
+      const started = start({ hasLoggedIn: true, username: 'ana@tarvo.org', ...kept }, options)
+      const { app, nav, storage, menus } = started
       await settle()
       nav.calls = []
       app.openPage(entry(app, 'Desconectarme'))
@@ -126,6 +145,7 @@ describe('ConferenceApp', () => {
       expect(nav.calls).toEqual([['setRoot', 'LoginPage', {}]])
       expect([...storage.data.keys()]).toEqual([])
       expect(menus.shown()).toBe('loggedOutMenu')
+      expect(started.posts).toEqual(posts)
     })
 
     it('logs a failed root change with its fixed words and keeps the current screen', async () => {

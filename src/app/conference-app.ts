@@ -22,6 +22,8 @@ export interface MenuEntry {
 export interface ConferenceAppDeps {
   storage: Pick<KeyValueStore, 'get'>
   userData: { hasLoggedIn(): Promise<boolean>; logout(): void }
+  /** Ends the backend's session of the kept token, in the background. */
+  backend: { logout(): void }
   bus: EventBus
   nav: MainNavigation
   menus: Menus
@@ -68,7 +70,11 @@ export class ConferenceApp {
     } else {
       this._setRoot(entry.name, params)
     }
-    if (entry.logsOut === true) this._deps.userData.logout()
+    if (entry.logsOut === true) {
+      // First, while the token it sends is still stored; the logout itself does not wait for the backend.
+      this._deps.backend.logout()
+      this._deps.userData.logout()
+    }
   }
 
   openTutorial(): void {

@@ -69,18 +69,18 @@ const bodyOf = (made: Client) => made.requests[0][1].body
 
 describe('Backend', () => {
   describe('requests', () => {
-    it.each<[string, Operation, string, string]>([
-      ['login', (b, d) => b.login('ana@correo.co', 'clave', d), '/login.php', '{"email":"ana@correo.co","password":"clave"}'],
+    it.each<[string, string, Operation, string]>([
+      ['login', '/login.php', (b, d) => b.login('ana@correo.co', 'clave', d), '{"email":"ana@correo.co","password":"clave"}'],
       [
         'register',
-        (b, d) => b.register(ana, d),
         '/addUser.php',
+        (b, d) => b.register(ana, d),
         '{"nombres":"Ana María","apellidos":"Pérez","ciudad":"Cali","email":"ana@correo.co","password":"clave","fechaNacimiento":"1999-03-28","phone":"3001234567"}',
       ],
-      ['forgot', (b, d) => b.forgot('ana@correo.co', d), '/forgot.php', '{"email":"ana@correo.co"}'],
-      ['acceptMission', (b, d) => b.acceptMission('ana@correo.co', '6 Meses', d), '/aceptoMision.php', '{"email":"ana@correo.co","type":"6 Meses"}'],
-      ['acceptMission with no stored user name', (b, d) => b.acceptMission(null, '1 Mes', d), '/aceptoMision.php', '{"email":null,"type":"1 Mes"}'],
-    ])('%s posts exactly this text to base + %s', async (_name, operation, path, text) => {
+      ['forgot', '/forgot.php', (b, d) => b.forgot('ana@correo.co', d), '{"email":"ana@correo.co"}'],
+      ['acceptMission', '/aceptoMision.php', (b, d) => b.acceptMission('ana@correo.co', '6 Meses', d), '{"email":"ana@correo.co","type":"6 Meses"}'],
+      ['acceptMission with no stored user name', '/aceptoMision.php', (b, d) => b.acceptMission(null, '1 Mes', d), '{"email":null,"type":"1 Mes"}'],
+    ])('%s posts exactly this text to base + %s', async (_name, path, operation, text) => {
       const made = await send(operation)
       expect(made.requests).toEqual([[BASE + path, { method: 'POST', body: text, credentials: 'omit' }]])
     })
@@ -173,6 +173,40 @@ describe('Backend', () => {
     })
   })
 
+  describe('logout', () => {
+    const session = { username: 'ana@correo.co', token: 't-1' }
+
+    it('posts the kept user name and token to base + /logout.php, even when the logout forgets them in the same turn', async () => {
+      const made = client({ stored: session })
+      made.backend.logout()
+      new UserData(made.storage, mittBus()).logout()
+      await settle()
+      expect(made.requests).toEqual([[`${BASE}/logout.php`, { method: 'POST', body: '{"email":"ana@correo.co","token":"t-1"}', credentials: 'omit' }]])
+      expect(made.log.error).not.toHaveBeenCalled()
+    })
+
+    it.each<[string, Record<string, unknown>, boolean]>([
+      ['no token is kept', { username: 'ana@correo.co' }, false],
+      ['the kept token is not a text', { username: 'ana@correo.co', token: 5 }, false],
+      ['storage cannot be read', session, true],
+    ])('sends nothing and logs nothing when %s', async (_case, stored, failing) => {
+      const made = client({ stored })
+      made.storage.failing = failing
+      made.backend.logout()
+      await settle()
+      expect(made.requests).toEqual([])
+      expect(made.log.error).not.toHaveBeenCalled()
+    })
+
+    it('only logs a failed request', async () => {
+      const made = client({ stored: session, answer: new TypeError('fetch failed') })
+      made.backend.logout()
+      await settle()
+      expect(made.requests).toHaveLength(1)
+      expect(made.log.error).toHaveBeenCalledTimes(1)
+    })
+  })
+
   describe('replies', () => {
     it.each<[string, unknown]>([
       ['{}', {}],
@@ -213,6 +247,23 @@ describe('Backend', () => {
       const made = client()
       made.backend.forgot('ana@correo.co', made.deliver)
       expect(made.delivered).toEqual([])
+    })
+
+    it.each<[string, Setup, number]>([
+      ['an accepted registration', { answer: { body: '{"error":false}' } }, 0],
+      ['a refusal, which is delivered instead', { answer: { body: '{"error":"Ya registrado"}' } }, 0],
+      ['a network failure', { answer: new TypeError('fetch failed') }, 1],
+      ['HTTP 502', { answer: { status: 502, body: '{}' } }, 1],
+      ['a reply that is not JSON', { answer: { body: '<html>' } }, 1],
+      ['JSON null', { answer: { body: 'null' } }, 1],
+      ['no backendBaseUrl', { baseUrl: undefined }, 1],
+    ])('registration tells its caller of a failure: %s → %i', async (_case, setup, failures) => {
+      const made = client(setup)
+      const failed = vi.fn()
+      made.backend.register(ana, made.deliver, failed)
+      await settle()
+      expect(failed).toHaveBeenCalledTimes(failures)
+      expect(made.delivered).toHaveLength(1 - failures)
     })
 
     it('registration may be sent without anyone waiting for the reply', async () => {

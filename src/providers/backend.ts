@@ -11,10 +11,11 @@ export interface Registration {
   phone: string
 }
 
-/** Where the session token handed out at login or registration is kept; `UserData` is one. */
+/** Where the session token handed out at login or registration is kept, beside the user name; `UserData` is one. */
 export interface TokenStore {
   getToken(): Promise<string | undefined>
   setToken(token: string): void
+  getUsername(): Promise<string | undefined>
 }
 
 /** What the client needs of `fetch`. Pass the browser's as `(url, init) => fetch(url, init)`: called on another object it throws. */
@@ -33,8 +34,9 @@ function sessionToken(reply: unknown): string | undefined {
 }
 
 const ignore: Deliver = () => undefined
+const nothing = () => undefined
 
-/** The app's four requests to the account backend; each delivers its parsed reply once, or nothing when it fails. */
+/** The app's requests to the account backend; each delivers its parsed reply once, or nothing when it fails. */
 export class Backend {
   constructor(
     private readonly _baseUrl: string | undefined,
@@ -48,12 +50,15 @@ export class Backend {
     this._send('/login.php', () => ({ email, password }), this._keepingToken(deliver))
   }
 
-  /** Registers an attendee; keeps the session token of an accepted registration. */
-  register(fields: Registration, deliver: Deliver = ignore): void {
+  /**
+   * Registers an attendee; keeps the session token of an accepted registration. `failed` is told when
+   * the request could not be sent or brought no usable reply (a refusal is delivered as a reply).
+   */
+  register(fields: Registration, deliver: Deliver = ignore, failed: () => void = nothing): void {
     // Rebuilt member by member: the backend reads them in this order, and a form may carry more.
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = fields
     const body = { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone }
-    this._send('/addUser.php', () => body, this._keepingToken(deliver))
+    this._send('/addUser.php', () => body, this._keepingToken(deliver), failed)
   }
 
   /** Asks the backend to mail a password recovery to the address. */
@@ -74,6 +79,20 @@ export class Backend {
     )
   }
 
+  /**
+   * Asks the backend to end the session of the kept token, when there is one; nothing is delivered.
+   * Call it before the logout that forgets the token: the reads start now, so they still find it.
+   */
+  logout(): void {
+    // Unreadable storage only means the session runs out by itself.
+    Promise.all([this._tokens.getUsername(), this._tokens.getToken()]).then(
+      ([email, token]) => {
+        if (token) this._send('/logout.php', () => ({ email: email ?? null, token }), ignore)
+      },
+      () => undefined,
+    )
+  }
+
   private _keepingToken(deliver: Deliver): Deliver {
     return (reply) => {
       const token = sessionToken(reply)
@@ -82,13 +101,15 @@ export class Backend {
     }
   }
 
-  private _send(path: string, body: () => object | Promise<object>, deliver: Deliver): void {
+  private _send(path: string, body: () => object | Promise<object>, deliver: Deliver, failed: () => void = nothing): void {
     if (this._baseUrl === undefined) {
       this._log.error(`Backend request ${path} not sent: backendBaseUrl is not set`)
+      failed()
       return
     }
     void this._post(this._baseUrl + path, body).then((outcome) => {
       if (outcome) deliver(outcome.reply)
+      else failed()
     })
   }
 

@@ -2,8 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { ConferenceData, queryWords } from './conference-data'
 import type { ConferenceFile, ConferenceModel, DayRecord, Segment, SessionRecord, SpeakerRecord, TimelineDay } from './conference-model'
 
+// Ids never equal names, so code that keys a session or speaker by the wrong one of the two is caught.
+let lastId = 0
+const nextId = (kind: string) => `${kind}-${++lastId}`
+
 function session(fields: Partial<SessionRecord> = {}): SessionRecord {
-  return { id: fields.name ?? 's', name: 'Sesión', timeStart: '8:00 am', timeEnd: '9:00 am', tracks: ['Eventos'], ...fields }
+  return { id: nextId('session'), name: 'Sesión', timeStart: '8:00 am', timeEnd: '9:00 am', tracks: ['Eventos'], ...fields }
 }
 
 /** A session as a file might hold it with no `tracks` member at all. */
@@ -14,7 +18,7 @@ function trackless(name: string): SessionRecord {
 }
 
 function speaker(name: string): SpeakerRecord {
-  return { id: name, name, profilePic: '', facebook: '', about: '', about2: '' }
+  return { id: nextId('speaker'), name, profilePic: '', facebook: '', about: '', about2: '' }
 }
 
 /** One day per argument, one group per inner list. */
@@ -205,6 +209,10 @@ describe('ConferenceData', () => {
       ['a\tb c', ['a\tb', 'c']],
       [' \t \n ', []],
       ['a\u00a0b', ['a\u00a0b']],
+      ['\tcena', ['\tcena']],
+      ['cena\t', ['cena\t']],
+      ['\u00a0cena', ['\u00a0cena']],
+      ['cena\u00a0', ['cena\u00a0']],
       ['ÁRBOL Ñandú', ['árbol', 'ñandú']],
       ['ΟΔΟΣ', ['οδος']],
       ['İSTANBUL', ['i\u0307stanbul']],
@@ -239,6 +247,8 @@ describe('ConferenceData', () => {
       ['sessions whose name holds a word, whatever the case', 'TALLER', [], 'all', [], ['Taller de oración'], [false, true]],
       ['sessions matching any of the words', 'zzz, cena', [], 'all', [], ['Cena'], [true, false]],
       ['nothing for a word without its accent', 'oracion', [], 'all', [], [], [true, true]],
+      ['nothing for a word led by a tab no name holds', '\tcena', [], 'all', [], [], [true, true]],
+      ['nothing for a word ending in a no-break space no name holds', 'cena\u00a0', [], 'all', [], [], [true, true]],
       ['no favourites when there are none', '', [], 'favorites', [], [], [true, true]],
       ['only favourites', '', [], 'favorites', ['Cena'], ['Cena'], [true, false]],
       ['favourites that also pass the other tests', 'plenaria', ['Eventos'], 'favorites', ['Plenaria', 'Cena'], ['Plenaria'], [false, true]],
@@ -291,12 +301,35 @@ describe('ConferenceData', () => {
   })
 
   describe('getSpeakers', () => {
-    it('sorts the speakers in place by the last word of the name, with collation; a trailing space sorts first', async () => {
-      const { data } = service(conference({ speakers: ['María José Zapata', 'Carlos Bravo', 'Pedro Álvarez Cruz', 'Lucía Ávila', 'ana castro', 'Ana '].map(speaker) }))
+    async function sortedNames(names: string[], locale: string) {
+      const file = conference({ speakers: names.map(speaker) })
+      const data = new ConferenceData(async () => file, { hasFavorite: () => false }, { error: vi.fn() }, { locale })
+      const [sorted] = await delivered<{ name: string }[]>((deliver) => data.getSpeakers(deliver))
+      return sorted.map((s) => s.name)
+    }
+
+    it('sorts the speakers in place by the last word of the name', async () => {
+      const { data } = service(conference({ speakers: ['María José Zapata', 'Carlos Bravo', 'Pedro Álvarez Cruz', 'ana castro'].map(speaker) }))
       const [loaded] = await delivered<ConferenceModel>((deliver) => data.load(deliver))
       const [sorted] = await delivered<{ name: string }[]>((deliver) => data.getSpeakers(deliver))
-      expect(sorted.map((s) => s.name)).toEqual(['Ana ', 'Lucía Ávila', 'Carlos Bravo', 'ana castro', 'Pedro Álvarez Cruz', 'María José Zapata'])
+      expect(sorted.map((s) => s.name)).toEqual(['Carlos Bravo', 'ana castro', 'Pedro Álvarez Cruz', 'María José Zapata'])
       expect(sorted).toBe(loaded.speakers)
+    })
+
+    it.each<[string, string, string[], string[]]>([
+      ['an accented initial among the others, not after them', 'es', ['Rebeca Ortiz', 'Samuel Betancourt', 'Lucía Álvarez', 'Julián Mendoza'], ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebeca Ortiz']],
+      ['"ñ" after "n" under "es"', 'es', ['Ana Peña', 'Luis Penz', 'Eva Pens'], ['Eva Pens', 'Luis Penz', 'Ana Peña']],
+      ['"ñ" as an accented "n" under "en"', 'en', ['Ana Peña', 'Luis Penz', 'Eva Pens'], ['Ana Peña', 'Eva Pens', 'Luis Penz']],
+      ['"ñ" before "r" under "es", where code points put it after', 'es', ['Rosa Murillo', 'Pablo Muñoz'], ['Pablo Muñoz', 'Rosa Murillo']],
+      ['a name ending in a space first, under the empty key', 'es', ['Carlos Bravo', 'Ana ', 'Lucía Ávila'], ['Ana ', 'Lucía Ávila', 'Carlos Bravo']],
+      [
+        'by the text after the last plain space, a tab or no-break space staying inside it',
+        'es',
+        ['Luis Zea\tAcosta', 'Carlos Bravo', 'Ana Yepes\u00a0Abril', 'Lina Mora'],
+        ['Carlos Bravo', 'Lina Mora', 'Ana Yepes\u00a0Abril', 'Luis Zea\tAcosta'],
+      ],
+    ])('puts %s (%s)', async (_case, locale, names, order) => {
+      expect(await sortedNames(names, locale)).toEqual(order)
     })
   })
 

@@ -13,6 +13,11 @@ export interface ErrorLog {
 
 type Deliver<T> = (value: T) => void
 
+export interface ConferenceDataOptions {
+  /** The locale whose collation sorts the speakers; the runtime's default when absent. */
+  locale?: string
+}
+
 /** The words of a search text: lower-cased, split at spaces, commas, full stops and hyphens. */
 export function queryWords(text: string): string[] {
   return text
@@ -31,6 +36,7 @@ export class ConferenceData {
     private readonly _readAsset: AssetReader,
     private readonly _favorites: Favorites,
     private readonly _log: ErrorLog = console,
+    private readonly _options: ConferenceDataOptions = {},
   ) {}
 
   /** Delivers the linked model once: at once when in memory, else after one shared read; never when the read fails. */
@@ -93,7 +99,7 @@ export class ConferenceData {
   /** Delivers the speakers, sorted in place by last name in the device's collation. */
   getSpeakers(deliver: Deliver<Speaker[]>): void {
     this.load((model) => {
-      const collator = new Intl.Collator()
+      const collator = new Intl.Collator(this._options.locale)
       model.speakers.sort((a, b) => collator.compare(lastWord(a.name), lastWord(b.name)))
       deliver(model.speakers)
     })
@@ -145,6 +151,7 @@ export class ConferenceData {
   }
 }
 
+// Only the plain space separates words: a tab or a no-break space stays inside the last one.
 function lastWord(name: string): string {
   return name.slice(name.lastIndexOf(' ') + 1)
 }

@@ -34,7 +34,7 @@ describe('UserData', () => {
       ['another name removed', ['add Cena', 'remove Plenaria'], true],
       ['added with another case', ['add cena'], false],
       ['never added', [], false],
-    ])('"Cena" %s: favourite is %s', (_case, steps, expected) => {
+    ])('"Cena" %s (%j): favourite is %s', (_case, steps, expected) => {
       const { userData } = user()
       for (const step of steps) {
         const [verb, name] = step.split(' ')
@@ -95,7 +95,7 @@ describe('UserData', () => {
       ['the text "true"', { [HAS_LOGGED_IN]: 'true' }, false],
       ['the number 1', { [HAS_LOGGED_IN]: 1 }, false],
       ['nothing', {}, false],
-    ])('hasLoggedIn with %s stored is %s', async (_case, stored, expected) => {
+    ])('hasLoggedIn with %s stored (%j) is %s', async (_case, stored, expected) => {
       expect(await user(memoryStore(stored)).userData.hasLoggedIn()).toBe(expected)
     })
 
@@ -129,7 +129,7 @@ describe('UserData', () => {
       ['a number', { token: 42 }, undefined],
       ['the boolean true', { token: true }, undefined],
       ['nothing', {}, undefined],
-    ])('getToken with %s stored gives %s', async (_case, stored, expected) => {
+    ])('getToken with %s stored (%j) gives %s', async (_case, stored, expected) => {
       expect(await user(memoryStore(stored)).userData.getToken()).toBe(expected)
     })
 

@@ -230,7 +230,8 @@ describe('SchedulePage', () => {
       expect(screen.calls.slice(1)).toEqual([['closeItem', 'Apertura']])
     })
 
-    it('keeps the favourite and leaves the item open when the alert is dismissed without a button', async () => {
+    // Dismissing the alert for real (beside it, the system back action) is tried in the browser.
+    it('changes nothing and leaves the item open until a button of the alert is pressed', async () => {
       const { page, screen, userData } = await favouritesWith('Apertura')
       page.removeFavorite(screen.item('Apertura'), sessionNamed(page, 'Apertura'), REMOVE_TITLE)
       expect(userData.hasFavorite('Apertura')).toBe(true)

@@ -1,6 +1,9 @@
 import type { Menus } from '../../platform/menus'
 import type { Navigation } from '../../platform/navigation'
 
+export const WELCOME_FOOTER = 'Tarvo App © 2018'
+
+/** The first screen of a user who is not logged in: the two ways in. */
 export class TutorialPage {
   constructor(
     private readonly _nav: Navigation,

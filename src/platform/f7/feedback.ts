@@ -5,6 +5,22 @@ export const f7Toasts: Toasts = {
   show: (text, ms) => void f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true }),
 }
 
+let dialogs = 0
+
+// Framework7's dialog is a plain box: it is given the roles and names of a modal alert, and the
+// keyboard focus moves to its last button, so screen readers and keyboards land in it.
+function asAlertDialog(el: HTMLElement): void {
+  const id = `alert-${++dialogs}`
+  el.setAttribute('role', 'alertdialog')
+  el.setAttribute('aria-modal', 'true')
+  for (const [part, relation] of [['title', 'aria-labelledby'], ['text', 'aria-describedby']]) {
+    const partEl = el.querySelector(`.dialog-${part}`)
+    if (!partEl) continue
+    partEl.id = `${id}-${part}`
+    el.setAttribute(relation, partEl.id)
+  }
+}
+
 export const f7Alerts: Alerts = {
   show: ({ title, message, buttons }) =>
     void f7.dialog
@@ -18,6 +34,10 @@ export const f7Alerts: Alerts = {
           color: destructive ? 'red' : undefined,
           onClick: handler ? () => handler() : undefined,
         })),
+        on: {
+          open: (dialog) => asAlertDialog(dialog.el),
+          opened: (dialog) => dialog.el.querySelector<HTMLElement>('.dialog-button:last-child')?.focus(),
+        },
       })
       .open(),
 }

@@ -1,0 +1,253 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, currentTitle, press, transitionsDone } from './support'
+import { outbox, post, storedUser, uniqueEmail } from './backend-support'
+
+const menu = (page: Page) => page.locator('.panel')
+const toast = (page: Page) => page.locator('.toast.modal-in')
+const field = (page: Page, label: string) => currentPage(page).getByLabel(label, { exact: true })
+const button = (page: Page, name: string) => currentPage(page).getByRole('button', { name, exact: true })
+
+/** An account made straight on the backend, for the tests that log in with it. */
+async function account(page: Page, email: string, password: string) {
+  const user = { nombres: 'Ana', apellidos: 'Pérez', ciudad: 'Cali', email, password, fechaNacimiento: '2000-01-31', phone: '3001234567' }
+  expect(await post(page.request, '/addUser.php', user)).toMatchObject({ error: false })
+}
+
+async function openLogin(page: Page, hasTouch: boolean) {
+  await page.goto('./')
+  await expect(currentTitle(page)).toHaveText('TARVO APP')
+  await press(button(page, 'Ingresar'), hasTouch)
+  await expect(currentTitle(page)).toHaveText('Ingresar')
+  await transitionsDone(page)
+}
+
+/** Opens a side-menu entry: the menu is docked on wide screens, behind its button on phones. */
+async function openMenuEntry(page: Page, title: string, hasTouch: boolean) {
+  await transitionsDone(page)
+  const menuButton = currentPage(page).getByLabel('Menú', { exact: true })
+  if (await menuButton.isVisible()) await press(menuButton, hasTouch)
+  await press(menu(page).getByText(title, { exact: true }), hasTouch)
+  await expect(page.locator('.panel-backdrop-in')).toHaveCount(0)
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await field(page, 'Correo Electrónico').fill(email)
+  await field(page, 'Contraseña').fill(password)
+  await field(page, 'Contraseña').press('Enter')
+}
+
+test.describe('logging in', () => {
+  test('with an account opens the tabs; a wrong password shows the toast and stays', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave "segura" ñ')
+    await openLogin(page, hasTouch)
+
+    await logIn(page, email, 'otra clave')
+    await expect(toast(page)).toHaveText('El email o la contraseña que has introducido son incorrectos.')
+    await expect(currentTitle(page)).toHaveText('Ingresar')
+
+    await field(page, 'Contraseña').fill('clave "segura" ñ')
+    await press(button(page, 'Ingresar'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await expect(page.locator('.tabbar')).toBeVisible()
+  })
+
+  test('shows the field errors once a field is left, and the password on request', async ({ page, hasTouch }) => {
+    await openLogin(page, hasTouch)
+    await press(button(page, 'Ingresar'), hasTouch)
+    await expect(currentPage(page).locator('.item-input-error-message')).toHaveCount(0)
+
+    await field(page, 'Correo Electrónico').fill('ana@correo')
+    await field(page, 'Contraseña').focus()
+    await field(page, 'Correo Electrónico').focus()
+    await expect(currentPage(page).getByText('Ingrese un correo electrónico válido', { exact: true })).toBeVisible()
+    await expect(currentPage(page).getByText('Ingrese una contraseña', { exact: true })).toBeVisible()
+
+    await field(page, 'Contraseña').fill('mi clave')
+    await expect(field(page, 'Contraseña')).toHaveAttribute('type', 'password')
+    await press(button(page, 'Mostrar contraseña'), hasTouch)
+    await expect(field(page, 'Contraseña')).toHaveAttribute('type', 'text')
+    await press(button(page, 'Ocultar contraseña'), hasTouch)
+    await expect(field(page, 'Contraseña')).toHaveAttribute('type', 'password')
+    await expect(field(page, 'Contraseña')).toHaveValue('mi clave')
+  })
+
+  test('"Ingresar sin conexión a internet" opens the tabs while offline, where logging in does nothing', { tag: '@phone' }, async ({ page, context, hasTouch }, testInfo) => {
+    await openLogin(page, hasTouch)
+    await context.setOffline(true)
+    await logIn(page, uniqueEmail(testInfo), 'clave')
+    await page.waitForTimeout(500)
+    await expect(toast(page)).toHaveCount(0)
+    await expect(currentTitle(page)).toHaveText('Ingresar')
+
+    await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await context.setOffline(false)
+  })
+})
+
+test.describe('password recovery', () => {
+  test('sends a request on each press, with the toast, and the backend mails a link', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'olvidada')
+    await openLogin(page, hasTouch)
+    await press(button(page, 'Olvidé mi contraseña'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Recuperar Contraseña')
+
+    await field(page, 'Correo Electrónico').fill(email)
+    await press(button(page, 'Recuperar Contraseña'), hasTouch)
+    await expect(toast(page)).toHaveText('Un correo ha sido enviado con tu contraseña.')
+    await expect.poll(() => outbox(email).length).toBe(1)
+    expect(outbox(email)[0]).toMatch(/\/reset\?token=/)
+
+    await field(page, 'Correo Electrónico').press('Enter')
+    await expect.poll(() => outbox(email).length).toBe(2)
+  })
+})
+
+test.describe('logging out', () => {
+  test('"Desconectarme" opens the login screen with only "Salir" in the menu; "Salir" the welcome screen', { tag: '@phone' }, async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await openLogin(page, hasTouch)
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+
+    await press(currentPage(page).getByLabel('Menú', { exact: true }), hasTouch)
+    await press(menu(page).getByText('Desconectarme', { exact: true }), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Ingresar')
+    await expect(page.locator('.panel-backdrop-in')).toHaveCount(0)
+
+    await press(currentPage(page).getByLabel('Menú', { exact: true }), hasTouch)
+    await expect(menu(page)).toBeInViewport()
+    await expect(menu(page).locator('.item-title')).toHaveText(['Salir'])
+    await press(menu(page).getByText('Salir', { exact: true }), hasTouch)
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+    await expect(menu(page)).toHaveCount(0)
+
+    // Each menu was taken away while it slid shut: the next one still opens.
+    await press(button(page, 'Ingresar'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Ingresar')
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await press(currentPage(page).getByLabel('Menú', { exact: true }), hasTouch)
+    await expect(menu(page).getByText('Desconectarme', { exact: true })).toBeInViewport()
+  })
+})
+
+test.describe('the welcome screen', () => {
+  test('keeps the side menu away, also after coming back from the login screen', async ({ page, hasTouch }) => {
+    await openLogin(page, hasTouch)
+    await expect(menu(page)).toHaveCount(1)
+    await press(currentPage(page).getByRole('link', { name: 'Atrás', exact: true }), hasTouch)
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+    await expect(menu(page)).toHaveCount(0)
+    await expect(currentPage(page).getByLabel('Menú', { exact: true })).toHaveCount(0)
+  })
+
+  test('takes the whole width, without a docked menu', { tag: '@wide' }, async ({ page }) => {
+    await page.goto('./')
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+    await expect(page.locator('.panel-in-breakpoint')).toHaveCount(0)
+    const box = (await currentPage(page).boundingBox())!
+    expect([box.x, box.width]).toEqual([0, 1280])
+  })
+})
+
+test.describe('signing up', () => {
+  // The far side of the date line: a date read through UTC would be the day before here.
+  test.use({ timezoneId: 'Pacific/Kiritimati' })
+
+  test('registers with the seven fields, greets by the names as typed and opens the tabs', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentPage(page).getByText('Ingresa tu fecha de nacimiento', { exact: true })).toBeVisible()
+    await expect(currentPage(page).getByText('Elige tu ciudad', { exact: true })).toBeVisible()
+    await expect(currentPage(page).locator('.item-input-error-message')).toHaveCount(2)
+
+    await field(page, 'Nombres').fill('Ana  María')
+    await field(page, 'Apellidos').fill('Pérez Gómez')
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    // A sheet on phones, a pop-over on wide screens.
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
+    await expect(calendar).toBeVisible()
+    const month = calendar.locator('.calendar-month-current')
+    // Nothing after today can be chosen.
+    const [year, monthIndex, today] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()])
+    const days = month.locator('.calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
+    await expect(days.nth(today - 1)).not.toHaveClass(/calendar-day-disabled/)
+    if (today < (await days.count())) await expect(days.nth(today)).toHaveClass(/calendar-day-disabled/)
+    await press(days.first(), hasTouch)
+    await expect(calendar).toHaveCount(0)
+    const months = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']
+    await expect(field(page, 'Fecha de Nacimiento')).toHaveValue(`${months[monthIndex]}/01/${year}`)
+
+    await field(page, 'Ciudad | País | Región').selectOption({ label: 'Apartádo - Antioquia' })
+    await field(page, 'Teléfono Celular').fill('3001234567')
+    await field(page, 'Correo Electrónico').fill(email)
+    await field(page, 'Contraseña').fill('clave "nueva"')
+    await expect(currentPage(page).locator('.item-input-error-message')).toHaveCount(0)
+    await press(button(page, 'Registrarme'), hasTouch)
+
+    await expect(toast(page)).toHaveText('¡Hola Ana  María, Bienvenido a Tarvo App!')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await expect.poll(() => storedUser(email)).toEqual({
+      email,
+      nombres: 'Ana  María',
+      apellidos: 'Pérez Gómez',
+      ciudad: 'Apartádo',
+      fecha_nacimiento: `${year}-${String(monthIndex + 1).padStart(2, '0')}-01`,
+      phone: '3001234567',
+    })
+  })
+})
+
+test.describe('the missions screen', () => {
+  test('accepts once per visit; another visit gets the backend\'s refusal', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await openLogin(page, hasTouch)
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    let sent = 0
+    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await expect(currentTitle(page)).toHaveText('Misiones')
+    const type = field(page, 'Tipo de Misión')
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(currentPage(page).getByText('Elige un tipo de misión', { exact: true })).toBeVisible()
+    await type.selectOption({ label: '6 Meses' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Felicitaciones por aceptar el reto. Nos comunicaremos contigo pronto.')
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Ya aceptaste el reto.')
+    expect(sent).toBe(1)
+
+    await openMenuEntry(page, 'Eventos', hasTouch)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await field(page, 'Tipo de Misión').selectOption({ label: '1 Mes (en vacaciones)' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Ya aceptaste el reto.')
+    await expect.poll(() => sent).toBe(2)
+  })
+
+  test('without a login asks to log in and sends nothing', async ({ page, hasTouch }) => {
+    await openLogin(page, hasTouch)
+    await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    let sent = 0
+    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Inicia sesión para aceptar el reto.')
+    expect(sent).toBe(0)
+  })
+})

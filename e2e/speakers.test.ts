@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test'
+import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
+
+const SPEAKERS = '#/app/tabs-page/conference/speakerList'
+// By last name in Spanish collation: an accented initial sorts among the others, not after "z".
+const ORDER = ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebeca Ortiz', 'Ana María Restrepo']
+
+const list = (page: Page) => page.locator('.page[data-name="SpeakerList"]')
+const cards = (page: Page) => list(page).locator('.speaker-card')
+const card = (page: Page, name: string) => cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) })
+const activeTab = (page: Page) => page.locator('.tabbar .tab-link-active')
+const scroller = (page: Page) => list(page).locator('.page-content')
+
+async function open(page: Page, link: string) {
+  await storeLoginFlag(page)
+  // A fresh document, so the app starts from the link instead of reacting to a hash change.
+  await page.goto('about:blank')
+  await page.goto(`./${link}`)
+}
+
+async function openList(page: Page) {
+  await open(page, SPEAKERS)
+  await expect(cards(page)).toHaveCount(ORDER.length)
+}
+
+async function expectSpeakerShown(page: Page, name: string) {
+  await expect(currentTitle(page)).toHaveText(name)
+  const detail = currentPage(page)
+  await expect(detail.getByRole('img', { name, exact: true })).toBeVisible()
+  await expect(detail.getByRole('button', { name: `Facebook de ${name}`, exact: true })).toBeVisible()
+  await expect(detail.getByRole('heading', { name, exact: true })).toBeVisible()
+}
+
+/** Left and top of each card, rounded, in list order. */
+const cardCorners = (page: Page) => cards(page).evaluateAll((all) => all.map((el) => el.getBoundingClientRect()).map((box) => [Math.round(box.left), Math.round(box.top)]))
+
+test.describe('speakers', () => {
+  test.beforeEach(async ({ page }) => openList(page))
+
+  test('shows one card per speaker by last name, each with its sessions and buttons', async ({ page }) => {
+    await expect(cards(page).locator('.speaker-name')).toHaveText(ORDER)
+    const lucia = card(page, 'Lucía Álvarez')
+    await expect(lucia.getByRole('img', { name: 'Speaker profile pic' })).toBeVisible()
+    await expect(lucia.locator('.speaker-session')).toHaveText(['Plenaria: Estudiantes con propósito', 'Panel: Del campus a las naciones'])
+    await expect(lucia.getByRole('button', { name: 'Conoce más de Lucía Álvarez', exact: true })).toBeVisible()
+  })
+
+  test('opens the speaker from the card header and comes back to the same place in the list', async ({ page, hasTouch }) => {
+    const last = card(page, 'Ana María Restrepo')
+    await last.scrollIntoViewIfNeeded()
+    const scrolled = await scroller(page).evaluate((el) => el.scrollTop)
+    expect(scrolled).toBeGreaterThan(0)
+    await press(last.getByRole('button', { name: 'Ana María Restrepo', exact: true }), hasTouch)
+    await expectSpeakerShown(page, 'Ana María Restrepo')
+    await expect(currentPage(page).getByText(/^Ana María es trabajadora social/)).toBeVisible()
+    await expect(activeTab(page)).toHaveText('Conferencistas')
+
+    await transitionsDone(page)
+    await press(currentPage(page).locator('.navbar .back'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Conferencistas')
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
+  test('opens the speaker from "Conoce más de …"', async ({ page, hasTouch }) => {
+    await press(card(page, 'Samuel Betancourt').getByRole('button', { name: 'Conoce más de Samuel Betancourt' }), hasTouch)
+    await expectSpeakerShown(page, 'Samuel Betancourt')
+  })
+
+  test("opens a card's session on the speakers tab", async ({ page, hasTouch }) => {
+    await press(card(page, 'Rebeca Ortiz').getByRole('button', { name: 'Plenaria de envío: Id y haced discípulos' }), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Plenaria de envío: Id y haced discípulos')
+    await expect(currentPage(page).getByText('Rebeca Ortiz', { exact: true })).toBeVisible()
+    await expect(activeTab(page)).toHaveText('Conferencistas')
+  })
+
+  test('gives every button a target of at least 44 by 44 pixels', async ({ page }) => {
+    const sizes = await list(page).locator('.speaker-card button').evaluateAll((all) => all.map((el) => el.getBoundingClientRect()).map(({ width, height }) => Math.min(width, height)))
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(44)
+  })
+
+  test('lays out one card per row on a phone', { tag: '@phone' }, async ({ page }) => {
+    const corners = await cardCorners(page)
+    expect(new Set(corners.map(([left]) => left)).size).toBe(1)
+  })
+
+  test('lays out two cards per row beside the docked menu', { tag: '@wide' }, async ({ page }) => {
+    await expect(page.locator('.panel')).toHaveClass(/panel-in-breakpoint/)
+    const [first, second, third] = await cardCorners(page)
+    expect(second[1]).toBe(first[1])
+    expect(second[0]).toBeGreaterThan(first[0])
+    expect(third[0]).toBe(first[0])
+  })
+})
+
+test('lays out two cards per row at a medium width', { tag: '@phone' }, async ({ page }) => {
+  await page.setViewportSize({ width: 768, height: 1024 })
+  await openList(page)
+  const [first, second, third] = await cardCorners(page)
+  expect(second[1]).toBe(first[1])
+  expect(third[1]).toBeGreaterThan(first[1])
+})
+
+test.describe('a speaker from its link address', () => {
+  test('shows the portrait, the name and both paragraphs, with the back button', async ({ page }) => {
+    await open(page, `${SPEAKERS}/speakerDetail/3`)
+    await expectSpeakerShown(page, 'Lucía Álvarez')
+    const paragraphs = currentPage(page).locator('.speaker-detail-about')
+    await expect(paragraphs).toHaveCount(2)
+    await expect(paragraphs.first()).toHaveText(/^Lucía es bióloga marina/)
+    await expect(paragraphs.last()).toHaveText(/^Creció en Cartagena/)
+    await expect(currentPage(page).locator('.navbar .back')).toBeVisible()
+    const portrait = await currentPage(page).getByRole('img', { name: 'Lucía Álvarez' }).boundingBox()
+    expect(portrait!.width).toBeLessThanOrEqual(140)
+  })
+
+  test('shows an empty screen for an id no speaker has', async ({ page }) => {
+    await open(page, `${SPEAKERS}/speakerDetail/99`)
+    const detail = currentPage(page)
+    await expect(detail).toHaveAttribute('data-name', 'SpeakerDetail')
+    await expect(detail.locator('.navbar .back')).toBeVisible()
+    await expect(detail.locator('.navbar')).toHaveText('')
+    await expect(detail.getByRole('img')).toHaveCount(0)
+    await expect(detail.getByRole('button', { name: /^Facebook/ })).toHaveCount(0)
+    await expect(detail.locator('.speaker-detail-about')).toHaveText(['', ''])
+  })
+})
+
+test.describe("the speaker's Facebook button", () => {
+  const cases = [
+    {
+      device: 'desktop',
+      userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+      opens: ['https://www.facebook.com/100001946237185', '_blank'],
+    },
+    {
+      device: 'Android',
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+      opens: ['fb://profile/100001946237185', '_system', 'location=no'],
+    },
+  ]
+
+  for (const { device, userAgent, opens } of cases) {
+    test.describe(`on ${device}`, () => {
+      test.use({ userAgent })
+
+      test('opens the profile', async ({ page, hasTouch }) => {
+        const opened = await recordWindowOpen(page)
+        await open(page, `${SPEAKERS}/speakerDetail/2`)
+        await press(currentPage(page).getByRole('button', { name: 'Facebook de Ana María Restrepo' }), hasTouch)
+        await expect.poll(opened).toHaveLength(1)
+        const [call] = await opened()
+        expect(call.slice(0, opens.length)).toEqual(opens)
+      })
+    })
+  }
+})

@@ -1,0 +1,38 @@
+import type { AppServices } from '../../app/services'
+import { isRefusal, type Backend } from '../../providers/backend'
+import { Form } from '../../forms/form'
+import { EMAIL_RULE } from '../../forms/rules'
+
+export const UNKNOWN_EMAIL_TOAST = 'El email que has introducido no se encuentra asociado a un usuario.'
+export const MAIL_SENT_TOAST = 'Un correo ha sido enviado con tu contraseña.'
+const TOAST_MS = 4000
+
+export type ForgotFacilities = Pick<AppServices, 'toasts'> & {
+  backend: Pick<Backend, 'forgot'>
+}
+
+/** Asking the backend to mail a password recovery. */
+export class ForgotPage {
+  login = { email: '' }
+  users: unknown = undefined
+  form = new Form(this.login, { email: EMAIL_RULE })
+
+  constructor(private readonly _f: ForgotFacilities) {}
+
+  get submitted(): boolean {
+    return this.form.submitted
+  }
+
+  /** Every valid press sends a request of its own; the screen stays open. */
+  onLogin(): void {
+    if (!this.form.submit()) return
+    this.postData((reply) => {
+      this.users = reply
+      this._f.toasts.show(isRefusal(reply) ? UNKNOWN_EMAIL_TOAST : MAIL_SENT_TOAST, TOAST_MS)
+    })
+  }
+
+  postData(deliver: (reply: unknown) => void): void {
+    this._f.backend.forgot(this.login.email, deliver)
+  }
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { LOGIN_REFUSED_TOAST, LoginPage } from './login'
+import { FakeBackend } from '../../providers/backend-fake'
+import { FakeNavigation, FakeScreen, type Call } from '../../platform/fakes'
+
+function loginScreen() {
+  const screen = new FakeScreen()
+  const nav = new FakeNavigation()
+  const backend = new FakeBackend()
+  const logins: Call[] = []
+  const userData = { login: (username: string) => void logins.push(['login', username]) }
+  const page = new LoginPage({ toasts: screen.toasts, nav, backend, userData })
+  return { page, screen, nav, backend, logins }
+}
+
+function filled(email = 'ana@correo.co', password = 'clave segura') {
+  const made = loginScreen()
+  Object.assign(made.page.login, { email, password })
+  return made
+}
+
+describe('LoginPage', () => {
+  describe('pressing "Ingresar"', () => {
+    it('on a fresh form sends nothing and reveals no error', () => {
+      const { page, backend } = loginScreen()
+      page.onLogin()
+      expect(page.submitted).toBe(true)
+      expect(backend.sent).toEqual([])
+      expect([page.form.errorOf('email'), page.form.errorOf('password')]).toEqual([undefined, undefined])
+    })
+
+    it.each([
+      ['an address that does not match', 'ana@correo', 'clave'],
+      ['no password', 'ana@correo.co', ''],
+    ])('with %s sends nothing', (_case, email, password) => {
+      const { page, backend } = filled(email, password)
+      page.onLogin()
+      expect(backend.sent).toEqual([])
+    })
+
+    it('posts the address and the password as typed', () => {
+      const { page, backend } = filled('maria-jose@correo.co', ' "clave" ñ ')
+      page.onLogin()
+      expect(backend.sent).toEqual([['login', 'maria-jose@correo.co', ' "clave" ñ ']])
+    })
+
+    it.each([{}, { error: false }, { error: 0 }, 'listo'])('on the reply %j logs in with the address sent, then opens the tabs', (reply) => {
+      const { page, backend, nav, logins, screen } = filled()
+      page.onLogin()
+      page.login.email = 'otra@correo.co'
+      backend.answer(reply)
+      expect(logins).toEqual([['login', 'ana@correo.co']])
+      expect(nav.calls).toEqual([['push', 'TabsPage', {}]])
+      expect(screen.calls).toEqual([])
+      expect(page.users).toEqual(reply)
+    })
+
+    it.each([{ error: true }, { error: 'El email o la contraseña son incorrectos.' }])(
+      'on the refusal %j shows the toast for 4000 ms and stays, logged out',
+      (reply) => {
+        const { page, backend, nav, logins, screen } = filled()
+        page.onLogin()
+        backend.answer(reply)
+        expect(screen.calls).toEqual([['toast', LOGIN_REFUSED_TOAST, 4000]])
+        expect(logins).toEqual([])
+        expect(nav.calls).toEqual([])
+      },
+    )
+
+    it('a lost request shows nothing and changes nothing', () => {
+      const { page, backend, nav, logins, screen } = filled()
+      page.onLogin()
+      backend.lose()
+      expect([screen.calls, nav.calls, logins]).toEqual([[], [], []])
+    })
+  })
+
+  it.each([
+    ['startApp', 'TabsPage'],
+    ['onForgot', 'ForgotPage'],
+  ] as const)('%s pushes %s without logging in', (handler, screen) => {
+    const { page, nav, logins, backend } = loginScreen()
+    page[handler]()
+    expect(nav.calls).toEqual([['push', screen, {}]])
+    expect([logins, backend.sent]).toEqual([[], []])
+  })
+})

@@ -1,0 +1,60 @@
+import type { AppServices } from '../../app/services'
+import { isRefusal, type Backend } from '../../providers/backend'
+import type { UserData } from '../../providers/user-data'
+import type { Navigation } from '../../platform/navigation'
+import { Form } from '../../forms/form'
+import { EMAIL_RULE } from '../../forms/rules'
+
+export const LOGIN_REFUSED_TOAST = 'El email o la contraseña que has introducido son incorrectos.'
+const TOAST_MS = 4000
+
+export type LoginFacilities = Pick<AppServices, 'toasts'> & {
+  backend: Pick<Backend, 'login'>
+  userData: Pick<UserData, 'login'>
+  /** The main stack. */
+  nav: Navigation
+}
+
+/** Logging in with e-mail address and password, or entering without a connection. */
+export class LoginPage {
+  login = { email: '', password: '' }
+  users: unknown = undefined
+  form = new Form(this.login, {
+    email: EMAIL_RULE,
+    password: { required: 'Ingrese una contraseña' },
+  })
+
+  constructor(private readonly _f: LoginFacilities) {}
+
+  get submitted(): boolean {
+    return this.form.submitted
+  }
+
+  onLogin(): void {
+    if (!this.form.submit()) return
+    // The address the backend verified, not whatever the field holds when the reply comes.
+    const email = this.login.email
+    this.postData((reply) => {
+      this.users = reply
+      if (isRefusal(reply)) {
+        this._f.toasts.show(LOGIN_REFUSED_TOAST, TOAST_MS)
+        return
+      }
+      this._f.userData.login(email)
+      this._f.nav.push('TabsPage')
+    })
+  }
+
+  postData(deliver: (reply: unknown) => void): void {
+    this._f.backend.login(this.login.email, this.login.password, deliver)
+  }
+
+  /** Into the app without logging in; the stored login stays as it is. */
+  startApp(): void {
+    this._f.nav.push('TabsPage')
+  }
+
+  onForgot(): void {
+    this._f.nav.push('ForgotPage')
+  }
+}

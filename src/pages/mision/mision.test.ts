@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { ACCEPTED_TOAST, ALREADY_ACCEPTED_TOAST, LOG_IN_FIRST_TOAST, MisionPage } from './mision'
+import { FakeBackend } from '../../providers/backend-fake'
+import { FakeScreen } from '../../platform/fakes'
+
+interface Stored {
+  username?: string
+  token?: string
+  unreadable?: boolean
+}
+
+async function misionScreen(stored: Stored = { username: 'ana@correo.co', token: 't-1' }, type = '6 Meses') {
+  const screen = new FakeScreen()
+  const backend = new FakeBackend()
+  const read = <T>(value: T) => (stored.unreadable ? Promise.reject(new Error('storage unavailable')) : Promise.resolve(value))
+  const userData = { getUsername: () => read(stored.username), getToken: () => read(stored.token) }
+  const page = new MisionPage({ toasts: screen.toasts, backend, userData })
+  await page.onViewBuilt()
+  page.login.type = type
+  return { page, screen, backend }
+}
+
+describe('MisionPage', () => {
+  it('reads the stored user name when its view is built', async () => {
+    const { page } = await misionScreen()
+    expect(page.username).toBe('ana@correo.co')
+  })
+
+  it('a press without a type shows the error, sends nothing, and leaves the next press free to send', async () => {
+    const { page, backend, screen } = await misionScreen(undefined, '')
+    expect(page.form.errorOf('type')).toBeUndefined()
+    await page.onPress()
+    expect(page.form.errorOf('type')).toBe('Elige un tipo de misión')
+    expect([backend.sent, screen.calls]).toEqual([[], []])
+
+    page.login.type = '1 Mes'
+    await page.onPress()
+    expect(backend.sent).toEqual([['acceptMission', 'ana@correo.co', '1 Mes']])
+  })
+
+  it.each([
+    [{}, ACCEPTED_TOAST],
+    [{ error: false }, ACCEPTED_TOAST],
+    [{ error: 'Ya aceptaste' }, ALREADY_ACCEPTED_TOAST],
+  ])('once %j has come back, every later press says "Ya aceptaste el reto." and sends nothing', async (reply, first) => {
+    const { page, backend, screen } = await misionScreen()
+    await page.onPress()
+    backend.answer(reply)
+    await page.onPress()
+    await page.onPress()
+    expect(backend.sent).toEqual([['acceptMission', 'ana@correo.co', '6 Meses']])
+    expect(screen.calls).toEqual([
+      ['toast', first, 4000],
+      ['toast', ALREADY_ACCEPTED_TOAST, 4000],
+      ['toast', ALREADY_ACCEPTED_TOAST, 4000],
+    ])
+  })
+
+  it('a lost request leaves the next press free to send', async () => {
+    const { page, backend, screen } = await misionScreen()
+    await page.onPress()
+    backend.lose()
+    await page.onPress()
+    expect(backend.sent).toHaveLength(2)
+    expect(screen.calls).toEqual([])
+  })
+
+  it.each<[string, Stored]>([
+    ['no stored user name', { token: 't-1' }],
+    ['no stored session token', { username: 'ana@correo.co' }],
+    ['unreadable storage', { username: 'ana@correo.co', token: 't-1', unreadable: true }],
+  ])('with %s, asks to log in for 4000 ms and sends nothing', async (_case, stored) => {
+    const { page, backend, screen } = await misionScreen(stored)
+    await page.onPress()
+    expect(backend.sent).toEqual([])
+    expect(screen.calls).toEqual([['toast', LOG_IN_FIRST_TOAST, 4000]])
+  })
+
+  it('a new visit sends again: the guard belongs to the screen, not the user', async () => {
+    const first = await misionScreen()
+    await first.page.onPress()
+    first.backend.answer({})
+    const second = await misionScreen()
+    await second.page.onPress()
+    expect(second.backend.sent).toEqual([['acceptMission', 'ana@correo.co', '6 Meses']])
+  })
+})

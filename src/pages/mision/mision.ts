@@ -1,0 +1,76 @@
+import type { AppServices } from '../../app/services'
+import { isRefusal, type Backend } from '../../providers/backend'
+import type { UserData } from '../../providers/user-data'
+import { Form } from '../../forms/form'
+
+export const ALREADY_ACCEPTED_TOAST = 'Ya aceptaste el reto.'
+export const ACCEPTED_TOAST = 'Felicitaciones por aceptar el reto. Nos comunicaremos contigo pronto.'
+export const LOG_IN_FIRST_TOAST = 'Inicia sesión para aceptar el reto.'
+const TOAST_MS = 4000
+
+export const MISSION_TYPES: readonly { value: string; label: string }[] = [
+  { value: '1 Mes', label: '1 Mes (en vacaciones)' },
+  { value: '6 Meses', label: '6 Meses' },
+]
+
+export type MisionFacilities = Pick<AppServices, 'toasts'> & {
+  backend: Pick<Backend, 'acceptMission'>
+  userData: Pick<UserData, 'getUsername' | 'getToken'>
+}
+
+/** Accepting the missions challenge, once per visit of the screen. */
+export class MisionPage {
+  login = { type: '' }
+  username: string | undefined = undefined
+  users: unknown = undefined
+  /** A request of this visit has reached the backend and been answered. */
+  answered = false
+  form = new Form(this.login, { type: { required: 'Elige un tipo de misión', picker: true } })
+  private _hasToken: Promise<boolean> = Promise.resolve(false)
+
+  constructor(private readonly _f: MisionFacilities) {}
+
+  get submitted(): boolean {
+    return this.form.submitted
+  }
+
+  /** Reads who is logged in; an unreadable store counts as nobody. */
+  onViewBuilt(): Promise<void> {
+    this._hasToken = this._f.userData.getToken().then(Boolean, () => false)
+    return this._f.userData.getUsername().then(
+      (username) => void (this.username = username),
+      () => undefined,
+    )
+  }
+
+  /** The button: it sends until a request of this visit has been answered, then only says so. */
+  onPress(): Promise<void> {
+    if (this.answered) {
+      this.onLoginOff()
+      return Promise.resolve()
+    }
+    return this.onLogin()
+  }
+
+  async onLogin(): Promise<void> {
+    if (!this.form.submit()) return
+    // Without a login the backend can only refuse, which would read as an earlier acceptance.
+    if (!this.username || !(await this._hasToken)) {
+      this._f.toasts.show(LOG_IN_FIRST_TOAST, TOAST_MS)
+      return
+    }
+    this.postData((reply) => {
+      this.users = reply
+      this.answered = true
+      this._f.toasts.show(isRefusal(reply) ? ALREADY_ACCEPTED_TOAST : ACCEPTED_TOAST, TOAST_MS)
+    })
+  }
+
+  onLoginOff(): void {
+    if (this.form.submit()) this._f.toasts.show(ALREADY_ACCEPTED_TOAST, TOAST_MS)
+  }
+
+  postData(deliver: (reply: unknown) => void): void {
+    this._f.backend.acceptMission(this.username ?? null, this.login.type, deliver)
+  }
+}

@@ -1,0 +1,101 @@
+import type { AppServices } from '../../app/services'
+import { isRefusal, type Backend, type Registration } from '../../providers/backend'
+import type { UserData } from '../../providers/user-data'
+import type { Navigation } from '../../platform/navigation'
+import { Form } from '../../forms/form'
+import { EMAIL_RULE, FAMILY_NAMES_PATTERN, GIVEN_NAMES_PATTERN, PHONE_PATTERN } from '../../forms/rules'
+
+export const SIGNUP_FAILED_TOAST = 'No pudimos completar tu registro. Inténtalo de nuevo más tarde.'
+const TOAST_MS = 4000
+
+export const MONTH_NAMES = [
+  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
+] as const
+
+export const CITY_LABEL = 'Ciudad | País | Región'
+
+const CITY_NAMES = [
+  'Aguachica', 'Armenia', 'Barranquilla', 'Bogotá', 'Buenaventura', 'Bucaramanga', 'Buga', 'Cali', 'Cartagena', 'Cúcuta',
+  'Cauca', 'Ecuador', 'Estados Unidos', 'Envigado', 'Guatemala', 'Ibagué', 'Ipiales', 'Manizales', 'Medellín', 'México',
+  'Palmira', 'Pasto', 'Pereira', 'Popayán', 'Quibdó', 'Santander de Quilichao', 'Santander', 'San Andrés', 'Santa Marta',
+  'Tuluá', 'Valledupar', 'Villacicencio', 'Yopal',
+]
+
+/** The city options in display order; the value sent is the label, except for the first. */
+export const CITIES: readonly { value: string; label: string }[] = [
+  { value: 'Apartádo', label: 'Apartádo - Antioquia' },
+  ...CITY_NAMES.map((name) => ({ value: name, label: name })),
+]
+
+export const greeting = (names: string) => `¡Hola ${names}, Bienvenido a Tarvo App!`
+
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+/** The calendar day a picked date stands for, as YYYY-MM-DD, read in local time so no time zone shifts it. */
+export function isoDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
+}
+
+export type SignupFacilities = Pick<AppServices, 'toasts' | 'timers'> & {
+  backend: Pick<Backend, 'register'>
+  userData: Pick<UserData, 'signup'>
+  /** The main stack. */
+  nav: Navigation
+}
+
+/** Registering a new attendee, who counts as logged in at once. */
+export class SignupPage {
+  signup = { name: '', surname: '', city: '', email: '', password: '', date: '', phone: '' }
+  form = new Form(this.signup, {
+    name: { required: 'Ingresa tus nombres', pattern: { source: GIVEN_NAMES_PATTERN, invalid: 'Ingresa un nombre válido' } },
+    surname: { required: 'Ingresa tus apellidos', pattern: { source: FAMILY_NAMES_PATTERN, invalid: 'Ingresa apellidos válidos' } },
+    date: { required: 'Ingresa tu fecha de nacimiento', picker: true },
+    city: { required: 'Elige tu ciudad', picker: true },
+    phone: {
+      required: 'Ingresa tu número de teléfono celular',
+      pattern: { source: PHONE_PATTERN, invalid: 'Ingresa un número de teléfono válido' },
+    },
+    email: EMAIL_RULE,
+    password: { required: 'Ingresa la contraseña' },
+  })
+
+  constructor(private readonly _f: SignupFacilities) {}
+
+  get submitted(): boolean {
+    return this.form.submitted
+  }
+
+  /** The calendar's choice, or none when it was cleared. */
+  chooseDate(date: Date | undefined): void {
+    this.signup.date = date ? isoDate(date) : ''
+  }
+
+  onSignup(): void {
+    if (!this.form.submit()) return
+    const { name, surname, city, email, password, date, phone } = this.signup
+    this._f.userData.signup(email)
+    const body: Registration = { nombres: name, apellidos: surname, ciudad: city, email, password, fechaNacimiento: date, phone }
+    this._f.toasts.show(greeting(name), TOAST_MS)
+    this._f.nav.push('TabsPage')
+    this._sendRegistration(body)
+  }
+
+  /**
+   * The attendee is already in; a registration the backend refused or never answered usefully is
+   * said after the greeting (a newer toast would replace it). Nothing is kept for a retry.
+   */
+  private _sendRegistration(body: Registration): void {
+    let greeted = false
+    let failed = false
+    const tell = () => this._f.toasts.show(SIGNUP_FAILED_TOAST, TOAST_MS)
+    const fail = () => {
+      failed = true
+      if (greeted) tell()
+    }
+    this._f.timers.once(TOAST_MS, () => {
+      greeted = true
+      if (failed) tell()
+    })
+    this._f.backend.register(body, (reply) => isRefusal(reply) && fail(), fail)
+  }
+}

@@ -1,0 +1,118 @@
+import { computed, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, watch, type ComputedRef } from 'vue'
+
+/** A row of the grid: its place in the list and the items it holds. */
+export interface Row<T> {
+  index: number
+  items: T[]
+}
+
+export interface WindowedRows<T> {
+  /** The rows near the visible area, the only ones built. */
+  rows: ComputedRef<Row<T>[]>
+  /** Room kept for the rows before and after them, in pixels. */
+  before: ComputedRef<number>
+  after: ComputedRef<number>
+  /** Template ref function for each built row, so its real height replaces the estimate. */
+  measure: (index: number) => (el: unknown) => void
+}
+
+// Rows are built this far beyond the visible area on both sides, so a quick swipe still finds them there.
+const BUFFER_PX = 900
+
+/**
+ * The rows from `first` up to, not including, `last` that reach into the band from `top` to `top + height`
+ * widened by `buffer` on both sides, for `count` rows whose heights `heightOf` gives, laid out from 0.
+ */
+export function rowRange(count: number, heightOf: (index: number) => number, top: number, height: number, buffer: number): { first: number; last: number } {
+  const from = top - buffer
+  const to = top + height + buffer
+  let rowTop = 0
+  let first = count
+  for (let index = 0; index < count; index++) {
+    const bottom = rowTop + heightOf(index)
+    if (first === count && bottom > from) first = index
+    if (rowTop >= to) return { first, last: index }
+    rowTop = bottom
+  }
+  return { first, last: count }
+}
+
+/**
+ * Builds only the rows of `items` near the visible area of the scroller around the element with the
+ * template ref `anchorRef`, `columns()` items a row, with space kept for the others: rows not yet seen
+ * count as `estimatePx` high, seen ones as measured. Hundreds of items then cost what a screenful does.
+ */
+export function useWindowedRows<T>(items: () => T[], columns: () => number, estimatePx: number, anchorRef: string): WindowedRows<T> {
+  const anchor = useTemplateRef<HTMLElement>(anchorRef)
+  const heights = reactive(new Map<number, number>())
+  const view = ref({ top: 0, height: 0 })
+  let scroller: HTMLElement | null = null
+  let frame = 0
+
+  const rowCount = computed(() => Math.ceil(items().length / columns()))
+  const heightOf = (index: number) => heights.get(index) ?? estimatePx
+  const range = computed(() => rowRange(rowCount.value, heightOf, view.value.top, view.value.height, BUFFER_PX))
+  const spaceOf = (from: number, to: number) => {
+    let sum = 0
+    for (let index = from; index < to; index++) sum += heightOf(index)
+    return sum
+  }
+
+  const rows = computed(() => {
+    const { first, last } = range.value
+    const all = items()
+    const per = columns()
+    return Array.from({ length: last - first }, (_, i) => ({ index: first + i, items: all.slice((first + i) * per, (first + i + 1) * per) }))
+  })
+  const before = computed(() => spaceOf(0, range.value.first))
+  const after = computed(() => spaceOf(range.value.last, rowCount.value))
+
+  const sizes = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const index = Number((entry.target as HTMLElement).dataset.row)
+      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height
+      if (height > 0 && heights.get(index) !== height) heights.set(index, height)
+    }
+  })
+  const rowElements = new Map<number, Element>()
+  const measure = (index: number) => (el: unknown) => {
+    const previous = rowElements.get(index)
+    if (previous === el) return
+    if (previous) sizes.unobserve(previous)
+    if (el instanceof HTMLElement) {
+      rowElements.set(index, el)
+      sizes.observe(el)
+    } else {
+      rowElements.delete(index)
+    }
+  }
+
+  const look = () => {
+    frame = 0
+    if (!scroller || !anchor.value) return
+    // The rows start below whatever the scroller shows above them.
+    const offset = anchor.value.offsetTop
+    view.value = { top: scroller.scrollTop - offset, height: scroller.clientHeight }
+  }
+  const lookSoon = () => {
+    frame ||= requestAnimationFrame(look)
+  }
+  // A hidden tab's scroller has no height; it gets one when the tab shows.
+  const scrollerSize = new ResizeObserver(lookSoon)
+
+  onMounted(() => {
+    scroller = anchor.value?.closest<HTMLElement>('.page-content') ?? null
+    scroller?.addEventListener('scroll', lookSoon, { passive: true })
+    if (scroller) scrollerSize.observe(scroller)
+    look()
+  })
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', lookSoon)
+    scrollerSize.disconnect()
+    sizes.disconnect()
+    cancelAnimationFrame(frame)
+  })
+  // Measured heights belong to rows of the old width.
+  watch(columns, () => heights.clear())
+  return { rows, before, after, measure }
+}
