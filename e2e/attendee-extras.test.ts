@@ -123,17 +123,24 @@ test('"Exportar favoritos" downloads every favourite of the four days in one fil
   ])
 })
 
-test('"Compartir" copies the link where there is no share sheet, and the link opens the session', async ({ page, context, hasTouch }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await openScheduleAt(page, AFTER_CONGRESS)
-  await openLink(page, `${SCHEDULE}/sessionDetail/23`)
-  await press(detail(page).getByRole('button', { name: 'Compartir' }), hasTouch)
-  await expect(page.locator('.toast').filter({ hasText: 'Enlace copiado.' })).toBeVisible()
-  const copied = await page.evaluate(() => navigator.clipboard.readText())
-  expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*#\/app\/tabs-page\/conference\/conference-schedule\/sessionDetail\/23$/)
+for (const { screen, link, heading } of [
+  { screen: 'session', link: `${SCHEDULE}/sessionDetail/23`, heading: 'Panel: Del campus a las naciones' },
+  { screen: 'speaker', link: '#/app/tabs-page/conference/speakerList/speakerDetail/2', heading: 'Ana María Restrepo' },
+]) {
+  test(`"Compartir" on a ${screen} copies its link where there is no share sheet, and the link opens it`, async ({ page, context, hasTouch }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await openScheduleAt(page, AFTER_CONGRESS)
+    await openLink(page, link)
+    await transitionsDone(page)
+    await press(currentPage(page).getByRole('button', { name: 'Compartir' }), hasTouch)
+    await expect(page.locator('.toast').filter({ hasText: 'Enlace copiado.' })).toBeVisible()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
+    expect(copied.endsWith(link)).toBe(true)
 
-  await page.goto('about:blank')
-  await page.goto(copied)
-  await transitionsDone(page)
-  await expect(currentPage(page).getByRole('heading', { name: 'Panel: Del campus a las naciones' })).toBeVisible()
-})
+    await page.goto('about:blank')
+    await page.goto(copied)
+    await transitionsDone(page)
+    await expect(currentPage(page).getByRole('heading', { name: heading })).toBeVisible()
+  })
+}

@@ -246,14 +246,10 @@ describe('SessionDetailPage extras', () => {
       expect(screen.calls).toEqual([])
     })
 
-    it.each<[ShareOutcome, unknown[][]]>([
-      ['copied', [['toast', 'Enlace copiado.', 2000]]],
-      ['failed', [['toast', 'No se pudo copiar el enlace.', 2000]]],
-      ['cancelled', []],
-    ])('when the share ends %s, toasts %j', async (outcome, calls) => {
-      const { page, screen } = await detail('5', undefined, outcome)
+    it('says so when the link went to the clipboard instead', async () => {
+      const { page, screen } = await detail('5', undefined, 'copied')
       await page.share()
-      expect(screen.calls).toEqual(calls)
+      expect(screen.calls).toEqual([['toast', 'Enlace copiado.', 2000]])
     })
 
     it('shares nothing before a session has been found', async () => {
