@@ -129,6 +129,8 @@ test.describe('schedule', () => {
     await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
     await schedule(page).getByRole('button', { name: 'Favoritos' }).click()
     await expect(sessionNames(page)).toHaveText(['Anuncios'])
+    // The row is not left scrolled sideways by its own button, with its name out of sight.
+    await expect(sessionNames(page)).toBeInViewport({ ratio: 1 })
     await row(page, 'Anuncios').getByRole('button', { name: 'Eliminar' }).click()
     await expect(alertDialog(page)).toContainText('Eliminar Favorito')
     await alertDialog(page).getByText('Eliminar', { exact: true }).click()

@@ -39,6 +39,7 @@ import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
 import { serviceWorkerUpdates } from './platform/app-updates'
 import { fetchAsset } from './platform/asset-reader'
+import { browserClock } from './platform/clock'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
 import { mainNavigation } from './platform/f7/navigation'
@@ -52,8 +53,10 @@ import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
 import { installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
+import { browserFiles } from './platform/files'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
+import { browserSharing } from './platform/sharing'
 import { idbStore } from './platform/storage'
 import { windowTimers } from './platform/timers'
 import { documentTitle } from './platform/window-title'
@@ -92,6 +95,9 @@ const services: AppServices = {
   timers: windowTimers,
   title: documentTitle,
   slidingItems: f7SlidingItems,
+  clock: browserClock(),
+  files: browserFiles(),
+  sharing: browserSharing(),
 }
 
 const app = reactive(

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConferenceData } from '../../providers/conference-data'
 import type { ConferenceFile, Session, SessionRecord } from '../../providers/conference-model'
 import { UserData } from '../../providers/user-data'
 import { FakeScreen, FakeNavigation } from '../../platform/fakes'
 import { mittBus } from '../../platform/event-bus'
 import { memoryStore } from '../../platform/storage'
+import { clockAt } from '../../platform/clock-fake'
+import { FakeFiles } from '../../platform/files-fake'
+import { FakeListScroll } from '../../platform/list-scroll-fake'
+import { FakeSharing } from '../../platform/sharing-fake'
+import { readCalendar } from '../../../e2e/read-calendar'
 import { ALREADY_FAVORITE_TITLE, REMOVE_TITLE, SchedulePage, sessionTimes } from './schedule'
 
 function session(id: string, name: string, tracks: string[], fields: Partial<SessionRecord> = {}): SessionRecord {
@@ -35,13 +40,21 @@ const FILE: ConferenceFile = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+/** The clock, files, sharing and list scrolling of the screen; the clock outside the congress unless told. */
+const extras = (now = '2017-12-01T12:00:00-05:00') => ({
+  clock: clockAt(now),
+  files: new FakeFiles(),
+  sharing: new FakeSharing(),
+  scroll: new FakeListScroll(),
+})
+
 async function schedule({ unreadable = false } = {}) {
   const screen = new FakeScreen()
   const nav = new FakeNavigation()
   const userData = new UserData(memoryStore(), mittBus())
   const read = () => (unreadable ? Promise.reject(new Error('gone')) : Promise.resolve(structuredClone(FILE)))
   const conferenceData = new ConferenceData(read, userData, { error: () => undefined })
-  const page = new SchedulePage({ conferenceData, userData, nav, ...screen })
+  const page = new SchedulePage({ conferenceData, userData, nav, ...screen, ...extras() })
   page.onFirstLoad()
   await flush()
   screen.calls = []
@@ -60,7 +73,7 @@ describe('SchedulePage', () => {
     const screen = new FakeScreen()
     const userData = new UserData(memoryStore(), mittBus())
     const conferenceData = new ConferenceData(() => Promise.resolve(structuredClone(FILE)), userData)
-    const page = new SchedulePage({ conferenceData, userData, nav: new FakeNavigation(), ...screen })
+    const page = new SchedulePage({ conferenceData, userData, nav: new FakeNavigation(), ...screen, ...extras() })
     page.onFirstLoad()
     await flush()
     expect(screen.calls).toEqual([['title', 'Cronograma'], ['closeOpenItems']])
@@ -245,6 +258,151 @@ describe('SchedulePage', () => {
       screen.fireTimers()
       expect(screen.calls).toEqual([['timer', 1000], ['refreshDone']])
     })
+  })
+})
+
+describe('SchedulePage while the congress is on', () => {
+  const timed = (id: string, name: string, timeStart: string, timeEnd: string) => session(id, name, ['Eventos'], { timeStart, timeEnd })
+  // The first day's last slot holds sessions that start one after another, as the app's data does.
+  const CONGRESS: ConferenceFile = {
+    schedule: [
+      {
+        date: '2018-03-28',
+        groups: [
+          { time: '8:00 am - Miércoles 28', sessions: [timed('1', 'Registro', '8:00 am', '10:00 am'), timed('2', 'Feria', '8:00 am', '12:00 pm')] },
+          { time: '10:00 am', sessions: [timed('3', 'Apertura', '10:00 am', '12:00 pm')] },
+          { time: '2:00 pm', sessions: [timed('4', 'Devocional', '2:00 pm', '3:00 pm'), timed('5', 'Plenaria', '3:00 pm', '5:00 pm')] },
+        ],
+      },
+      {
+        date: '2018-03-29',
+        groups: [
+          { time: '7:00 am - Jueves 29', sessions: [timed('6', 'Desayuno', '7:00 am', '8:00 am')] },
+          { time: '9:00 am', sessions: [timed('7', 'Plenaria', '9:00 am', '10:30 am'), timed('8', 'Sin hora', 'luego', '11:00 am')] },
+        ],
+      },
+    ],
+    speakers: [],
+    map: [],
+  }
+
+  async function scheduleAt(now: string) {
+    const screen = new FakeScreen()
+    const userData = new UserData(memoryStore(), mittBus())
+    const conferenceData = new ConferenceData(() => Promise.resolve(structuredClone(CONGRESS)), userData)
+    const f = extras(now)
+    const page = new SchedulePage({ conferenceData, userData, nav: new FakeNavigation(), ...screen, ...f })
+    page.onFirstLoad()
+    await flush()
+    return { page, userData, ...f }
+  }
+
+  let warn: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => warn.mockRestore())
+
+  it.each([
+    ['a minute before the first session', '2018-03-28T07:59:00-05:00'],
+    ['at the end of the last one', '2018-03-29T10:30:00-05:00'],
+    ['a year later', '2019-03-28T09:00:00-05:00'],
+  ])('offers nothing %s, so the schedule is as it always is', async (_case, now) => {
+    const { page } = await scheduleAt(now)
+    expect(page.congressOn).toBe(false)
+    expect(page.liveIds.size).toBe(0)
+  })
+
+  it('marks the sessions in progress and follows the clock, also out of the congress', async () => {
+    const { page, clock } = await scheduleAt('2018-03-28T09:00:00-05:00')
+    expect(page.congressOn).toBe(true)
+    expect([...page.liveIds]).toEqual(['1', '2'])
+    clock.set('2018-03-28T15:30:00-05:00')
+    expect([...page.liveIds]).toEqual(['5'])
+    clock.set('2018-03-29T10:30:00-05:00')
+    expect([page.congressOn, page.liveIds.size]).toEqual([false, 0])
+  })
+
+  it('keeps the same set while the same sessions stay in progress, so the list is not redrawn', async () => {
+    const { page, clock } = await scheduleAt('2018-03-28T10:00:00-05:00')
+    const live = page.liveIds
+    clock.set('2018-03-28T10:01:00-05:00')
+    expect(page.liveIds).toBe(live)
+  })
+
+  describe('"Ahora"', () => {
+    it.each<[string, string, number, number | undefined]>([
+      ['a session in progress', '2018-03-28T11:00:00-05:00', 0, 0],
+      ['a later session of a slot in progress', '2018-03-28T16:00:00-05:00', 0, 2],
+      ['between two slots, the next one', '2018-03-28T13:00:00-05:00', 0, 2],
+      ['the evening after the last slot of the day, nothing', '2018-03-28T20:00:00-05:00', 0, undefined],
+      ['after midnight, the first slot of the next day', '2018-03-29T01:00:00-05:00', 1, 0],
+    ])('with %s scrolls to it', async (_case, now, day, slot) => {
+      const { page, scroll } = await scheduleAt(now)
+      page.dayIndex = 1 - day
+      page.goToNow()
+      expect(page.dayIndex).toBe(day)
+      expect(scroll.slots).toEqual(slot === undefined ? [] : [slot])
+    })
+
+    it.each(['Europe/Madrid', 'Asia/Tokyo'])('picks the venue\'s day and slot on a phone set to %s', async (zone) => {
+      const original = process.env.TZ
+      process.env.TZ = zone
+      try {
+        const { page, scroll } = await scheduleAt('2018-03-28T21:30:00-05:00')
+        page.goToNow()
+        expect([page.dayIndex, scroll.slots]).toEqual([0, []])
+        const next = await scheduleAt('2018-03-29T09:30:00-05:00')
+        next.page.goToNow()
+        expect([next.page.dayIndex, next.scroll.slots]).toEqual([1, [1]])
+      } finally {
+        process.env.TZ = original
+      }
+    })
+
+    it('clears nothing else, and passes over sessions the search hides', async () => {
+      const { page, scroll } = await scheduleAt('2018-03-28T11:00:00-05:00')
+      Object.assign(page, { dayIndex: 1, queryText: 'plenaria', excludeTracks: ['Comidas'] })
+      page.goToNow()
+      expect(page).toMatchObject({ dayIndex: 0, queryText: 'plenaria', excludeTracks: ['Comidas'], segment: 'all' })
+      expect(shown(page)).toEqual([['Plenaria']])
+      expect(scroll.slots).toEqual([2])
+    })
+  })
+
+  describe('"Exportar favoritos"', () => {
+    it('is offered in "Favoritos" only, and only once there is a favourite to export', async () => {
+      const { page, userData } = await scheduleAt('2017-12-01T12:00:00-05:00')
+      userData.addFavorite('Plenaria')
+      page.updateSchedule()
+      expect(page.canExportFavorites).toBe(false)
+      page.segment = 'favorites'
+      page.updateSchedule()
+      expect(page.canExportFavorites).toBe(true)
+      userData.removeFavorite('Plenaria')
+      page.updateSchedule()
+      expect(page.canExportFavorites).toBe(false)
+    })
+
+    it('saves every favourite of every day in one file, by name, leaving out a session whose times cannot be read', async () => {
+      const { page, userData, files } = await scheduleAt('2017-12-01T12:00:00-05:00')
+      for (const name of ['Plenaria', 'Sin hora']) userData.addFavorite(name)
+      page.segment = 'favorites'
+      page.updateSchedule()
+      await page.exportFavorites()
+      expect(files.saved.map(({ name }) => name)).toEqual(['favoritos-tarvo.ics'])
+      expect(readCalendar(files.saved[0].text).map(({ uid, summary, start, url }) => [uid, summary, start, url])).toEqual([
+        ['sesion-5@tarvo-app', 'Plenaria', '2018-03-28T20:00:00.000Z', 'https://tarvo.example/app/#/app/tabs-page/conference/conference-schedule/sessionDetail/5'],
+        ['sesion-7@tarvo-app', 'Plenaria', '2018-03-29T14:00:00.000Z', 'https://tarvo.example/app/#/app/tabs-page/conference/conference-schedule/sessionDetail/7'],
+      ])
+    })
+  })
+
+  it('stops watching the clock once the screen is removed', async () => {
+    const { page, clock } = await scheduleAt('2018-03-28T09:00:00-05:00')
+    expect(clock.watchers).toBe(1)
+    page.willRemove()
+    expect(clock.watchers).toBe(0)
   })
 })
 

@@ -4,6 +4,10 @@ import type { UserData } from '../../providers/user-data'
 import type { AppServices } from '../../app/services'
 import type { Navigation } from '../../platform/navigation'
 import type { Refresher, SlidingItem } from '../../platform/sliding-items'
+import type { ListScroll } from '../../platform/list-scroll'
+import { congressTimes, type CongressTimes } from '../../providers/congress-times'
+import { saveCalendar } from '../../providers/calendar-export'
+import { linkFor } from '../../app/registry'
 
 export const DAYS = ['Día 1', 'Día 2', 'Día 3', 'Día 4'] as const
 
@@ -18,14 +22,23 @@ const REMOVE_MESSAGE = '¿Quieres eliminar este evento de favoritos?'
 const ADDED_TOAST = 'Evento agregado a favoritos.'
 const REFRESHED_TOAST = 'Cronograma actualizado.'
 const REFRESH_MS = 1000
+export const NOW = 'Ahora'
+export const EXPORT_FAVORITES = 'Exportar favoritos'
+const FAVORITES_FILE = 'favoritos-tarvo.ics'
+const NOTHING_LIVE: ReadonlySet<string> = new Set()
 
 export type TimelineGroup = TimelineDay['groups'][number]
 
-export type ScheduleFacilities = Pick<AppServices, 'toasts' | 'alerts' | 'modals' | 'timers' | 'title' | 'slidingItems'> & {
-  conferenceData: Pick<ConferenceData, 'getTimeline'>
+export type ScheduleFacilities = Pick<
+  AppServices,
+  'toasts' | 'alerts' | 'modals' | 'timers' | 'title' | 'slidingItems' | 'clock' | 'files' | 'sharing'
+> & {
+  conferenceData: Pick<ConferenceData, 'getTimeline' | 'load'>
   userData: Pick<UserData, 'hasFavorite' | 'addFavorite' | 'removeFavorite'>
   /** This tab's own stack. */
   nav: Navigation
+  /** This screen's own list. */
+  scroll: ListScroll
 }
 
 /** The line under a session's name: its times and, when it has one, its place. */
@@ -41,12 +54,32 @@ export class SchedulePage {
   excludeTracks: string[] = []
   shownSessions = 0
   groups: TimelineGroup[] = []
+  /** The clock is within the congress: "Ahora" is offered. */
+  congressOn = false
+  /** Ids of the sessions in progress. */
+  liveIds: ReadonlySet<string> = NOTHING_LIVE
+  /** In "Favoritos", some favourite can go into a calendar file. */
+  canExportFavorites = false
+
+  private _times: CongressTimes | undefined = undefined
+  private _stopWatch: (() => void) | undefined = undefined
 
   constructor(private readonly _f: ScheduleFacilities) {}
 
   onFirstLoad(): void {
     this._f.title.set('Cronograma')
     this.updateSchedule()
+    this._f.conferenceData.load((model) => {
+      this._times = congressTimes(model)
+      this._tick()
+      this._updateExport()
+    })
+    this._stopWatch = this._f.clock.watch(() => this._tick())
+  }
+
+  /** The screen is gone: the clock need not be watched for it any more. */
+  willRemove(): void {
+    this._stopWatch?.()
   }
 
   updateSchedule(): void {
@@ -59,6 +92,26 @@ export class SchedulePage {
     if (!excluded) return
     this.excludeTracks = excluded
     this.updateSchedule()
+  }
+
+  /** Selects today and scrolls to the first slot with a session on now, else to the next one still to start. */
+  goToNow(): void {
+    const times = this._times
+    if (!times) return
+    const now = this._f.clock.now()
+    this.dayIndex = times.dayAt(now) ?? this.dayIndex
+    this.updateSchedule()
+    this._tick()
+    const slot = times.slotAt(this.groups, now)
+    if (slot !== undefined) this._f.scroll.toSlot(slot)
+  }
+
+  /** Saves every favourite session of the four days, with times that can be read, in one calendar file. */
+  async exportFavorites(): Promise<void> {
+    const favorites = this._favoriteTimes()
+    if (!favorites.length) return
+    const addressOf = (sessionId: string) => this._f.sharing.address(linkFor('SessionDetail', { sessionId }))
+    await saveCalendar(this._f.files, FAVORITES_FILE, favorites, addressOf, this._f.clock.now())
   }
 
   goToSessionDetail(session: Session): void {
@@ -121,5 +174,23 @@ export class SchedulePage {
     this.shownSessions = day.shownSessions
     // The query rewrites the same group records in place: a new list tells the view to look again.
     this.groups = [...day.groups]
+    this._updateExport()
+  }
+
+  private _tick(): void {
+    if (!this._times) return
+    const now = this._f.clock.now()
+    this.congressOn = this._times.isOn(now)
+    const live = this.congressOn ? this._times.inProgressAt(now) : NOTHING_LIVE
+    // A new set only when it changed: each one makes the list look at all of its slots again.
+    if (live.size !== this.liveIds.size || [...live].some((id) => !this.liveIds.has(id))) this.liveIds = live
+  }
+
+  private _updateExport(): void {
+    this.canExportFavorites = this.segment === 'favorites' && this._favoriteTimes().length > 0
+  }
+
+  private _favoriteTimes() {
+    return (this._times?.sessions ?? []).filter(({ session }) => this._f.userData.hasFavorite(session.name))
   }
 }

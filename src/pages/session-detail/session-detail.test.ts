@@ -1,11 +1,23 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 import { ConferenceData } from '../../providers/conference-data'
 import type { ConferenceFile, ConferenceModel, SessionRecord, SpeakerRecord } from '../../providers/conference-model'
-import { SessionDetailPage } from './session-detail'
+import { FakeScreen } from '../../platform/fakes'
+import { clockAt } from '../../platform/clock-fake'
+import { FakeFiles } from '../../platform/files-fake'
+import { FakeSharing } from '../../platform/sharing-fake'
+import type { ShareOutcome } from '../../platform/sharing'
+import { readCalendar } from '../../../e2e/read-calendar'
+import { SessionDetailPage, type SessionDetailFacilities } from './session-detail'
 
 function session(id: string, name: string, fields: Partial<SessionRecord> = {}): SessionRecord {
-  return { id, name, timeStart: '09:00', timeEnd: '10:00', tracks: ['Talleres'], ...fields }
+  return { id, name, timeStart: '9:00 am', timeEnd: '10:00 am', tracks: ['Talleres'], ...fields }
+}
+
+/** What the screen uses besides the data, its clock at `now` (outside the congress unless told). */
+function facilities(now = '2017-12-01T12:00:00-05:00', outcome: ShareOutcome = 'shared') {
+  const screen = new FakeScreen()
+  return { screen, clock: clockAt(now), files: new FakeFiles(), sharing: new FakeSharing(outcome), toasts: screen.toasts }
 }
 
 function speaker(name: string): SpeakerRecord {
@@ -39,13 +51,15 @@ function conferenceData(...answers: (ConferenceFile | Error)[]) {
   return new ConferenceData(reader, { hasFavorite: () => false }, { error: () => undefined })
 }
 
-async function entered(sessionId: string, ...answers: (ConferenceFile | Error)[]) {
+async function enteredWith(f: SessionDetailFacilities, sessionId: string, ...answers: (ConferenceFile | Error)[]) {
   const data = conferenceData(...answers)
-  const page = new SessionDetailPage(sessionId, data)
+  const page = new SessionDetailPage(sessionId, data, f)
   page.willEnter()
   await flush()
   return { page, data }
 }
+
+const entered = (sessionId: string, ...answers: (ConferenceFile | Error)[]) => enteredWith(facilities(), sessionId, ...answers)
 
 async function loadedModel(data: ConferenceData): Promise<ConferenceModel> {
   let model: ConferenceModel | undefined
@@ -57,11 +71,11 @@ async function loadedModel(data: ConferenceData): Promise<ConferenceModel> {
 
 describe('SessionDetailPage', () => {
   it('shows nothing before the screen first enters', () => {
-    expect(new SessionDetailPage('1', conferenceData(fourDays([[session('1', 'Apertura')]]))).session).toBeUndefined()
+    expect(new SessionDetailPage('1', conferenceData(fourDays([[session('1', 'Apertura')]])), facilities()).session).toBeUndefined()
   })
 
   it('shows the session found to whoever watches the page, once the data has arrived', async () => {
-    const page = reactive(new SessionDetailPage('1', conferenceData(fourDays([[session('1', 'Apertura')]]))))
+    const page = reactive(new SessionDetailPage('1', conferenceData(fourDays([[session('1', 'Apertura')]])), facilities()))
     const title = computed(() => page.session?.name)
     page.willEnter()
     expect(title.value).toBeUndefined()
@@ -137,6 +151,111 @@ describe('SessionDetailPage', () => {
       model.schedule[2].groups.push({ time: '8:00 am', sessions: [moved] })
       page.willEnter()
       expect(page.session).toBe(moved)
+    })
+  })
+})
+
+describe('SessionDetailPage extras', () => {
+  // Day 2 of the congress (29 March) holds session 5, from 11:00 am to 12:30 pm at the venue.
+  const FILE = fourDays(
+    [[session('1', 'Apertura', { timeStart: '8:00 am', timeEnd: '9:00 am' })]],
+    [[session('5', 'Taller: arte, fe; y canto', { timeStart: '11:00 am', timeEnd: '12:30 pm', description: 'Uno,\ndos; tres', location: 'Salón 3' })]],
+    [[session('9', 'Sin hora', { timeStart: 'por definir', timeEnd: '10:00 am' })]],
+    [[session('12', 'Clausura', { timeStart: '11:30 am', timeEnd: '1:00 pm' })]],
+  )
+
+  // Session 9's unreadable time is reported on the console.
+  let warn: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => warn.mockRestore())
+
+  async function detail(sessionId: string, now?: string, outcome?: ShareOutcome) {
+    const f = facilities(now, outcome)
+    const { page } = await enteredWith(f, sessionId, FILE)
+    return { page, ...f }
+  }
+
+  describe('the "Ahora" badge', () => {
+    it.each([
+      ['the day before', '2018-03-28T11:30:00-05:00', false],
+      ['at its start', '2018-03-29T11:00:00-05:00', true],
+      ['in progress, the instant written as Tokyo time', '2018-03-30T01:30:00+09:00', true],
+      ['at its end', '2018-03-29T12:30:00-05:00', false],
+    ])('%s: shown %s', async (_case, now, live) => {
+      const { page } = await detail('5', now)
+      expect(page.live).toBe(live)
+    })
+
+    it('follows the clock while the screen is there, and stops watching it once the screen is removed', async () => {
+      const { page, clock } = await detail('5', '2018-03-29T10:59:00-05:00')
+      expect(page.live).toBe(false)
+      clock.set('2018-03-29T11:00:00-05:00')
+      expect(page.live).toBe(true)
+      page.willEnter()
+      expect(clock.watchers).toBe(1)
+      page.willRemove()
+      expect(clock.watchers).toBe(0)
+    })
+
+    it('never shows on a session whose times cannot be read, which is reported once', async () => {
+      const { page } = await detail('9', '2018-03-30T09:30:00-05:00')
+      page.willEnter()
+      await flush()
+      expect([page.session?.name, page.live]).toEqual(['Sin hora', false])
+      expect(warn).toHaveBeenCalledTimes(1)
+    })
+  })
+
+  describe('"Agregar al calendario"', () => {
+    it('saves the session as a calendar file that reads back with its instants, UID, texts and link', async () => {
+      const { page, files } = await detail('5')
+      expect(page.canAddToCalendar).toBe(true)
+      await page.addToCalendar()
+      expect(files.saved.map(({ name, type }) => [name, type])).toEqual([['taller-arte-fe-y-canto.ics', 'text/calendar']])
+      expect(readCalendar(files.saved[0].text)).toEqual([
+        {
+          uid: 'sesion-5@tarvo-app',
+          summary: 'Taller: arte, fe; y canto',
+          description: 'Uno,\ndos; tres',
+          location: 'Salón 3',
+          url: 'https://tarvo.example/app/#/app/tabs-page/conference/conference-schedule/sessionDetail/5',
+          start: '2018-03-29T16:00:00.000Z',
+          end: '2018-03-29T17:30:00.000Z',
+          zone: 'America/Bogota',
+        },
+      ])
+    })
+
+    it('is not offered for a session whose times cannot be read, and saves nothing', async () => {
+      const { page, files } = await detail('9')
+      expect(page.canAddToCalendar).toBe(false)
+      await page.addToCalendar()
+      expect(files.saved).toEqual([])
+    })
+  })
+
+  describe('"Compartir"', () => {
+    it("hands the session's title and full link address to the share sheet, without a toast", async () => {
+      const { page, sharing, screen } = await detail('5')
+      await page.share()
+      expect(sharing.shared).toEqual([
+        ['Taller: arte, fe; y canto', 'https://tarvo.example/app/#/app/tabs-page/conference/conference-schedule/sessionDetail/5'],
+      ])
+      expect(screen.calls).toEqual([])
+    })
+
+    it('says so when the link went to the clipboard instead', async () => {
+      const { page, screen } = await detail('5', undefined, 'copied')
+      await page.share()
+      expect(screen.calls).toEqual([['toast', 'Enlace copiado.', 2000]])
+    })
+
+    it('shares nothing before a session has been found', async () => {
+      const { page, sharing } = await detail('77')
+      await page.share()
+      expect(sharing.shared).toEqual([])
     })
   })
 })

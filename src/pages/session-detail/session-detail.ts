@@ -1,32 +1,82 @@
 import type { ConferenceData } from '../../providers/conference-data'
 import type { ConferenceModel, Day, Session } from '../../providers/conference-model'
+import { congressTimes, type CongressTimes } from '../../providers/congress-times'
+import { calendarFileName, saveCalendar } from '../../providers/calendar-export'
+import type { AppServices } from '../../app/services'
+import { linkFor } from '../../app/registry'
+import { shareScreen } from '../../app/share-screen'
 
 /** The congress lasts four days; a session is looked up in those only. */
 const CONGRESS_DAYS = 4
 
+export const ADD_TO_CALENDAR = 'Agregar al calendario'
+
+export type SessionDetailFacilities = Pick<AppServices, 'toasts' | 'clock' | 'files' | 'sharing'>
+
 export class SessionDetailPage {
   session: Session | undefined = undefined
+  /** The session is in progress. */
+  live = false
+  /** The session's times could be read, so it can go into a calendar. */
+  canAddToCalendar = false
+
+  private _times: CongressTimes | undefined = undefined
+  private _stopWatch: (() => void) | undefined = undefined
 
   constructor(
     private readonly _sessionId: string,
     private readonly _conferenceData: ConferenceData,
+    private readonly _f: SessionDetailFacilities,
   ) {}
 
   /** Looks the session up again each time the screen is about to show, so it follows the loaded data. */
   willEnter(): void {
     this._conferenceData.load((model) => {
+      this._times = congressTimes(model)
       const days = congressDays(model)
-      if (!days) return
-      for (const day of days) {
-        for (const group of day.groups) {
-          // Within a group the first session with the id counts; a later group overrides it.
-          const found = group?.sessions?.find((session) => session.id === this._sessionId)
-          if (found) this.session = found
+      if (days) {
+        for (const day of days) {
+          for (const group of day.groups) {
+            // Within a group the first session with the id counts; a later group overrides it.
+            const found = group?.sessions?.find((session) => session.id === this._sessionId)
+            if (found) this.session = found
+          }
         }
       }
+      this._tick()
     })
+    this._stopWatch ??= this._f.clock.watch(() => this._tick())
+  }
+
+  /** The screen is gone: the clock need not be watched for it any more. */
+  willRemove(): void {
+    this._stopWatch?.()
+    this._stopWatch = undefined
+  }
+
+  async addToCalendar(): Promise<void> {
+    const timed = this.session && this._times?.timesOf(this.session)
+    if (!timed) return
+    await saveCalendar(this._f.files, calendarFileName(timed.session.name), [timed], (id) => this._address(id), this._f.clock.now())
+  }
+
+  async share(): Promise<void> {
+    if (!this.session) return
+    await shareScreen(this._f, this.session.name.trim(), sessionLink(this.session.id))
+  }
+
+  private _tick(): void {
+    const { session, _times: times } = this
+    this.canAddToCalendar = !!session && !!times?.timesOf(session)
+    this.live = !!session && !!times?.isLive(session, this._f.clock.now())
+  }
+
+  private _address(sessionId: string): string {
+    return this._f.sharing.address(sessionLink(sessionId))
   }
 }
+
+const sessionLink = (sessionId: string) => linkFor('SessionDetail', { sessionId })
 
 /** The first four days, or undefined unless each of them is there with its groups. */
 function congressDays(model: ConferenceModel): Day[] | undefined {

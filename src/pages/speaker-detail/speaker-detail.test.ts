@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
 import { ConferenceData } from '../../providers/conference-data'
 import type { ConferenceFile, ConferenceModel, SpeakerRecord } from '../../providers/conference-model'
-import { fakeDevice, fakeLinks } from '../../platform/fakes'
+import { FakeScreen, fakeDevice, fakeLinks } from '../../platform/fakes'
+import { FakeSharing } from '../../platform/sharing-fake'
+import type { ShareOutcome } from '../../platform/sharing'
 import { SpeakerDetailPage, facebookLabel } from './speaker-detail'
 
 function speaker(id: string, name: string, fields: Partial<SpeakerRecord> = {}): SpeakerRecord {
@@ -30,14 +32,16 @@ function conferenceData(...answers: (ConferenceFile | Error)[]) {
   return new ConferenceData(reader, { hasFavorite: () => false }, { error: () => undefined })
 }
 
-function detail(speakerId: string, data = conferenceData(file(SPEAKERS)), platform: 'ios' | 'android' | 'other' = 'other') {
+function detail(speakerId: string, data = conferenceData(file(SPEAKERS)), platform: 'ios' | 'android' | 'other' = 'other', outcome?: ShareOutcome) {
   const links = fakeLinks()
-  const page = new SpeakerDetailPage(speakerId, { conferenceData: data, device: fakeDevice(platform), links })
-  return { page, links, data }
+  const screen = new FakeScreen()
+  const sharing = new FakeSharing(outcome)
+  const page = new SpeakerDetailPage(speakerId, { conferenceData: data, device: fakeDevice(platform), links, sharing, toasts: screen.toasts })
+  return { page, links, data, sharing, screen }
 }
 
-async function entered(speakerId: string, data?: ConferenceData, platform?: 'ios' | 'android' | 'other') {
-  const opened = detail(speakerId, data, platform)
+async function entered(speakerId: string, data?: ConferenceData, platform?: 'ios' | 'android' | 'other', outcome?: ShareOutcome) {
+  const opened = detail(speakerId, data, platform, outcome)
   opened.page.willEnter()
   await flush()
   return opened
@@ -113,6 +117,27 @@ describe('SpeakerDetailPage', () => {
 
     it('names the button after the speaker', () => {
       expect(facebookLabel({ ...speaker('1', 'Lucía Álvarez') })).toBe('Facebook de Lucía Álvarez')
+    })
+  })
+
+  describe('"Compartir"', () => {
+    it("hands the speaker's name and full link address to the share sheet, without a toast", async () => {
+      const { page, sharing, screen } = await entered('2')
+      await page.share()
+      expect(sharing.shared).toEqual([['Lucía Álvarez', 'https://tarvo.example/app/#/app/tabs-page/conference/speakerList/speakerDetail/2']])
+      expect(screen.calls).toEqual([])
+    })
+
+    it('says so when the link went to the clipboard instead', async () => {
+      const { page, screen } = await entered('1', undefined, 'other', 'copied')
+      await page.share()
+      expect(screen.calls).toEqual([['toast', 'Enlace copiado.', 2000]])
+    })
+
+    it('shares nothing while no speaker is shown', async () => {
+      const { page, sharing } = await entered('9')
+      await page.share()
+      expect(sharing.shared).toEqual([])
     })
   })
 })

@@ -1,12 +1,14 @@
 import { openFacebook } from '../../app/open-facebook'
+import { linkFor } from '../../app/registry'
 import type { AppServices } from '../../app/services'
+import { shareScreen } from '../../app/share-screen'
 import type { ConferenceData } from '../../providers/conference-data'
 import type { Speaker } from '../../providers/conference-model'
 
 /** The accessible name of the icon-only Facebook button. */
 export const facebookLabel = (speaker: Speaker) => `Facebook de ${speaker.name}`
 
-export type SpeakerDetailFacilities = Pick<AppServices, 'device' | 'links'> & {
+export type SpeakerDetailFacilities = Pick<AppServices, 'device' | 'links' | 'sharing' | 'toasts'> & {
   conferenceData: Pick<ConferenceData, 'load'>
 }
 
@@ -29,5 +31,10 @@ export class SpeakerDetailPage {
 
   goToSpeakerFacebook(): void {
     if (this.speaker) openFacebook(this.speaker.facebook, 'profile', this._f.device, this._f.links)
+  }
+
+  async share(): Promise<void> {
+    if (!this.speaker) return
+    await shareScreen(this._f, this.speaker.name, linkFor('SpeakerDetail', { speakerId: this.speaker.id }))
   }
 }
