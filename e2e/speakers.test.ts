@@ -79,6 +79,27 @@ test.describe('speakers', () => {
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(44)
   })
 
+  test('a touch on a button shows it pressed without querying the whole page', { tag: '@phone' }, async ({ page }) => {
+    const button = card(page, 'Lucía Álvarez').getByRole('button', { name: 'Conoce más de Lucía Álvarez', exact: true })
+    const box = (await button.boundingBox())!
+    // Records every selector looked up across the whole document from now on.
+    await page.evaluate(() => {
+      const all = Document.prototype.querySelectorAll
+      const seen: string[] = []
+      Object.assign(window, { pageQueries: seen })
+      Document.prototype.querySelectorAll = function (this: Document, selectors: string) {
+        if (this === document) seen.push(selectors)
+        return all.call(this, selectors)
+      } as typeof all
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    await expect(button).toHaveClass(/\bactive-state\b/)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
+    await expect(button).not.toHaveClass(/\bactive-state\b/)
+    expect(await page.evaluate(() => (window as unknown as { pageQueries: string[] }).pageQueries)).toEqual([])
+  })
+
   test('lays out one card per row on a phone', { tag: '@phone' }, async ({ page }) => {
     const corners = await cardCorners(page)
     expect(new Set(corners.map(([left]) => left)).size).toBe(1)

@@ -51,7 +51,11 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
 
   const rowCount = computed(() => Math.ceil(items().length / columns()))
   const heightOf = (index: number) => heights.get(index) ?? estimatePx
-  const range = computed(() => rowRange(rowCount.value, heightOf, view.value.top, view.value.height, BUFFER_PX))
+  // The same range object while the same rows stay built: most scroll frames then render nothing.
+  const range = computed<{ first: number; last: number }>((previous) => {
+    const next = rowRange(rowCount.value, heightOf, view.value.top, view.value.height, BUFFER_PX)
+    return previous?.first === next.first && previous.last === next.last ? previous : next
+  })
   const spaceOf = (from: number, to: number) => {
     let sum = 0
     for (let index = from; index < to; index++) sum += heightOf(index)
