@@ -1,6 +1,6 @@
 // The speakers tab as a logged-in user meets it: a tap on "Conferencistas", then the list swiped from top to bottom.
-// (Chromium's synthetic touch scroll gesture does not move this list headless, and touch points sent one by one
-// end without a fling's glide, so the list is driven by one quick swipe after another.)
+// (Chromium's synthetic touch scroll gesture does not move this list headless, so the list is driven by one quick
+// swipe after another, its touch points paced and stamped as a finger's.)
 import { percentile } from './stats.mjs'
 import { timeTabSwitch, waitInPage } from './tab-switch.mjs'
 
@@ -61,15 +61,21 @@ function whenScrollStill({ selector }) {
   })
 }
 
+// A finger's touch points come about a frame apart, each stamped with when it was sensed: sent back to back
+// they would land bunched at the pace of the protocol's round trips, and a swipe could end with no fling.
+const FRAME_MS = 16
+
 async function swipeUp(cdp, box) {
   const x = Math.round(box.x + box.width / 2)
   const at = (share) => Math.round(box.y + box.height * share)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: at(SWIPE.fromY) }] })
+  const start = Date.now()
+  const touch = (type, touchPoints, i) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: (start + i * FRAME_MS) / 1000 })
+  await touch('touchStart', [{ x, y: at(SWIPE.fromY) }], 0)
   for (let i = 1; i <= SWIPE.moves; i++) {
-    const y = at(SWIPE.fromY + ((SWIPE.toY - SWIPE.fromY) * i) / SWIPE.moves)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + i * FRAME_MS - Date.now())))
+    await touch('touchMove', [{ x, y: at(SWIPE.fromY + ((SWIPE.toY - SWIPE.fromY) * i) / SWIPE.moves) }], i)
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch('touchEnd', [], SWIPE.moves)
 }
 
 /**
