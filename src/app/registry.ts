@@ -54,14 +54,14 @@ export const REGISTRY: Record<ScreenName, Registration> = {
 export const MAIN_STACK = 'app'
 export const TAB_BAR = 'conference'
 
-export interface TabSpec {
+export interface TabEntry {
   label: string
   icon: IconName
   root: ScreenName
   segment: string
 }
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { label: 'Inicio', icon: 'home', root: 'About', segment: 'about' },
   { label: 'Cronograma', icon: 'calendar', root: 'Schedule', segment: 'conference-schedule' },
   { label: 'Conferencistas', icon: 'contacts', root: 'SpeakerList', segment: 'speakerList' },
@@ -139,7 +139,7 @@ export function parseLink(hash: string): LinkTarget | undefined {
   if (parts[0] !== MAIN_STACK) return undefined
   const rest = parts.slice(1)
   if (rest[0] === REGISTRY.TabsPage.segment && rest[1] === TAB_BAR) {
-    const tab = TABS.findIndex((spec) => spec.segment === rest[2])
+    const tab = TABS.findIndex((entry) => entry.segment === rest[2])
     if (tab < 0) return undefined
     if (rest.length === 3) return tabTarget(tab)
     const screen = matchScreen(rest.slice(3))

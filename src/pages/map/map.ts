@@ -13,7 +13,7 @@ import type {
   RouteRequest,
   Waypoint,
 } from '../../platform/maps'
-import { ROUTE_NUMBERS, directionsLink, routeSpec, type RouteSpec } from './bus-routes'
+import { ROUTE_NUMBERS, directionsLink, routeStops, type RouteStops } from './bus-routes'
 
 export const MAP_TITLE = 'Rutas de los buses'
 export const NO_CONNECTION = 'Para ver los mapas requieres de conexión a internet.'
@@ -42,7 +42,7 @@ interface Drawing {
 const plain = ({ lat, lng }: LatLng): LatLng => ({ lat, lng })
 
 /** The bus routes to the venue, drawn as driving directions on a map of the venue. */
-export class MapPage implements RouteSpec {
+export class MapPage implements RouteStops {
   /** The number of the route shown (or, without a map, last opened). */
   route = 1
   origen!: LatLng
@@ -114,11 +114,11 @@ export class MapPage implements RouteSpec {
   }
 
   private _setRoute(route: number): void {
-    const spec = routeSpec(route)
+    const stops = routeStops(route)
     this.route = ROUTE_NUMBERS.some((n) => n === route) ? route : 1
-    this.origen = spec.origen
-    this.destino = spec.destino
-    this.waypoints = spec.waypoints
+    this.origen = stops.origen
+    this.destino = stops.destino
+    this.waypoints = stops.waypoints
   }
 
   private _request(): RouteRequest {
