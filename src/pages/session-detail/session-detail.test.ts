@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
-import { ConferenceData } from '../../providers/conference-data'
+import type { ConferenceData } from '../../providers/conference-data'
+import { conferenceAnswering } from '../../providers/conference-data-fake'
 import type { ConferenceFile, ConferenceModel, SessionRecord, SpeakerRecord } from '../../providers/conference-model'
 import { FakeScreen } from '../../platform/fakes'
 import { clockAt } from '../../platform/clock-fake'
@@ -41,18 +42,9 @@ const fourDays = (first: SessionRecord[][] = [], second: SessionRecord[][] = [],
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-/** A conference whose reader hands out the given answers in turn, the last one repeating. */
-function conferenceData(...answers: (ConferenceFile | Error)[]) {
-  let reads = 0
-  const reader = () => {
-    const next = answers[Math.min(reads++, answers.length - 1)]
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(structuredClone(next))
-  }
-  return new ConferenceData(reader, { hasFavorite: () => false }, { error: () => undefined })
-}
 
 async function enteredWith(f: SessionDetailFacilities, sessionId: string, ...answers: (ConferenceFile | Error)[]) {
-  const data = conferenceData(...answers)
+  const data = conferenceAnswering(...answers)
   const page = new SessionDetailPage(sessionId, data, f)
   page.willEnter()
   await flush()
@@ -71,11 +63,11 @@ async function loadedModel(data: ConferenceData): Promise<ConferenceModel> {
 
 describe('SessionDetailPage', () => {
   it('shows nothing before the screen first enters', () => {
-    expect(new SessionDetailPage('1', conferenceData(fourDays([[session('1', 'Apertura')]])), facilities()).session).toBeUndefined()
+    expect(new SessionDetailPage('1', conferenceAnswering(fourDays([[session('1', 'Apertura')]])), facilities()).session).toBeUndefined()
   })
 
   it('shows the session found to whoever watches the page, once the data has arrived', async () => {
-    const page = reactive(new SessionDetailPage('1', conferenceData(fourDays([[session('1', 'Apertura')]])), facilities()))
+    const page = reactive(new SessionDetailPage('1', conferenceAnswering(fourDays([[session('1', 'Apertura')]])), facilities()))
     const title = computed(() => page.session?.name)
     page.willEnter()
     expect(title.value).toBeUndefined()

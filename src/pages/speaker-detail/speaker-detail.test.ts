@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
-import { ConferenceData } from '../../providers/conference-data'
+import type { ConferenceData } from '../../providers/conference-data'
+import { conferenceAnswering } from '../../providers/conference-data-fake'
 import type { ConferenceFile, ConferenceModel, SpeakerRecord } from '../../providers/conference-model'
 import { FakeScreen, fakeDevice, fakeLinks } from '../../platform/fakes'
 import { FakeSharing } from '../../platform/sharing-fake'
@@ -22,17 +23,8 @@ const SPEAKERS = [speaker('1', 'Samuel Betancourt'), speaker('2', 'Lucía Álvar
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-/** A conference whose reader hands out the given answers in turn, the last one repeating. */
-function conferenceData(...answers: (ConferenceFile | Error)[]) {
-  let reads = 0
-  const reader = () => {
-    const next = answers[Math.min(reads++, answers.length - 1)]
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve(structuredClone(next))
-  }
-  return new ConferenceData(reader, { hasFavorite: () => false }, { error: () => undefined })
-}
 
-function detail(speakerId: string, data = conferenceData(file(SPEAKERS)), platform: 'ios' | 'android' | 'other' = 'other', outcome?: ShareOutcome) {
+function detail(speakerId: string, data = conferenceAnswering(file(SPEAKERS)), platform: 'ios' | 'android' | 'other' = 'other', outcome?: ShareOutcome) {
   const links = fakeLinks()
   const screen = new FakeScreen()
   const sharing = new FakeSharing(outcome)
@@ -75,7 +67,7 @@ describe('SpeakerDetailPage', () => {
     })
 
     it('stays empty while the data cannot be read, and looks again on the next will-enter', async () => {
-      const { page } = await entered('1', conferenceData(new Error('offline'), file(SPEAKERS)))
+      const { page } = await entered('1', conferenceAnswering(new Error('offline'), file(SPEAKERS)))
       expect(page.speaker).toBeUndefined()
       page.willEnter()
       await flush()
