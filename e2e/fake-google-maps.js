@@ -5,6 +5,10 @@
   const fake = Object.assign({ directions: 'OK', refuseKey: false }, window.__fakeMaps, { requests: [], drawn: [] })
   window.__fakeMaps = fake
   const SVG = 'http://www.w3.org/2000/svg'
+  // Like the real script, its own styles go into a style element with the nonce of the page's first one.
+  const styles = Object.assign(document.createElement('style'), { textContent: '.fake-map{touch-action:pan-x pan-y}' })
+  styles.nonce = document.querySelector('style[nonce]')?.nonce ?? ''
+  document.head.append(styles)
   const listeners = new Map()
 
   function trigger(target, name) {

@@ -17,9 +17,10 @@ test.describe('content security policy', () => {
     const policy = directives((await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))!)
     expect(policy).toMatchObject({ 'default-src': ["'self'"], 'object-src': ["'none'"], 'base-uri': ["'none'"] })
     expect(policy['connect-src']).toContain(new URL(process.env.E2E_BACKEND_URL!).origin)
-    for (const name of ['script-src', 'style-src', 'style-src-elem']) {
-      expect(policy[name].filter((source: string) => source.startsWith("'unsafe")), name).toEqual([])
-    }
+    // The maps service documents that it evaluates strings; nothing inline runs, and styles come only from us and it.
+    const unsafe = (name: string) => policy[name].filter((source: string) => source.startsWith("'unsafe"))
+    expect(unsafe('script-src')).toEqual(["'unsafe-eval'"])
+    expect([...unsafe('style-src'), ...unsafe('style-src-elem')]).toEqual([])
   })
 
   const REFUSED: [string, () => void, string][] = [
