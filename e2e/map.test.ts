@@ -140,4 +140,21 @@ test.describe('bus routes map', () => {
       if (noKey) expect(fetched).toEqual([])
     })
   }
+
+  test('an unreachable maps script is asked for again when the tab is next shown, and the map then comes', async ({ page, hasTouch }) => {
+    await fakeMapsScript(page, {}, { reachable: false })
+    await storeLoginFlag(page)
+    await openMapTab(page, hasTouch)
+    await expect(mapPage(page).locator('.map-unavailable')).toContainText('No se pudo cargar el mapa.')
+
+    await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Inicio' }), hasTouch)
+    await expect(mapPage(page)).toBeHidden()
+    // The connection is back: the newest route answers the script request.
+    await fakeMapsScript(page)
+    await openMapTab(page, hasTouch)
+    await expect(mapPage(page).locator('.map-area')).toHaveClass(/map-shown/)
+    await expect(mapPage(page).locator('.map-unavailable')).toHaveCount(0)
+    await expect.poll(() => drawnRoutes(page)).toBe(1)
+    await expect(routeButton(page, 1)).toHaveAttribute('aria-pressed', 'true')
+  })
 })

@@ -205,6 +205,29 @@ describe('MapPage', () => {
       expect(maps.calls).toEqual([['load']])
     })
 
+    it('asks for an unreachable script again on the next show, and draws the map once it loads', async () => {
+      const { page, maps, links } = mapPage({ unavailable: 'unreachable' })
+      await page.onFirstLoad()
+      maps.unavailable = undefined
+      await page.onFirstLoad()
+      await flush()
+      expect(page.unavailable).toBeUndefined()
+      maps.becomeIdle()
+      expect(page.mapShown).toBe(true)
+      page.changeRoute(2)
+      expect(maps.requests.at(-1)).toEqual(request(2))
+      expect(links.calls).toEqual([])
+      await page.onFirstLoad()
+      expect(maps.calls.filter(([name]) => name === 'load')).toHaveLength(2)
+    })
+
+    it.each<MapsUnavailable>(['no-key', 'refused'])('(%s) is not asked for again on a later show', async (reason) => {
+      const { page, maps } = mapPage({ unavailable: reason })
+      await page.onFirstLoad()
+      await page.onFirstLoad()
+      expect(maps.calls).toEqual([['load']])
+    })
+
     it('each button opens its route as a Google Maps directions link in a new window', async () => {
       const { page, maps, links } = mapPage({ unavailable: 'no-key' })
       await page.onFirstLoad()

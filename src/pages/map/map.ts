@@ -60,16 +60,21 @@ export class MapPage implements RouteStops {
     this._setRoute(1)
   }
 
-  /** Loads the maps script and builds the map, the first time the tab is shown; later calls keep both. */
+  /**
+   * Loads the maps script and builds the map, the first time the tab is shown; later calls keep both. A script
+   * that was unreachable is asked for again on the next show, so the map comes once the connection is back.
+   */
   async onFirstLoad(): Promise<void> {
     if (this._started) return
     this._started = true
     const library = await this._f.maps.load(() => this._showUnavailable('refused'))
     if (typeof library === 'string') {
       this._showUnavailable(library)
+      if (library === 'unreachable') this._started = false
       return
     }
-    if (this.unavailable) return
+    if (this.unavailable === 'refused') return
+    this.unavailable = undefined
     this._drawing = markRaw({
       library,
       service: markRaw(library.createDirectionsService()),
