@@ -15,14 +15,16 @@ export interface PolicyInputs {
   backendBaseUrl?: string
   /** The inline `<style>` texts of the page, allowed one by one. */
   inlineStyles: string[]
+  /** The inline `<script>` texts of the page (the choice of its first picture), allowed one by one. */
+  inlineScripts?: string[]
 }
 
 /** The app's content security policy: its own files, the backend and the maps service, nothing inline but its own styles. */
-export function contentPolicy({ backendBaseUrl, inlineStyles }: PolicyInputs): string {
+export function contentPolicy({ backendBaseUrl, inlineStyles, inlineScripts = [] }: PolicyInputs): string {
   const backend = backendBaseUrl ? [new URL(backendBaseUrl).origin] : []
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...MAPS_SCRIPTS],
+    ['script-src', "'self'", ...inlineScripts.map(sha256Source), ...MAPS_SCRIPTS],
     ['connect-src', "'self'", ...backend, ...MAPS_CONNECTIONS],
     ['img-src', "'self'", 'data:', ...MAPS_IMAGES],
     ['style-src', "'self'", ...inlineStyles.map(sha256Source)],
@@ -59,7 +61,8 @@ export function contentPolicyMeta(): Plugin {
         const inlineStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
         // Quiet: the app reports a missing or refused setting itself, in the browser.
         const { backendBaseUrl } = readSettings(env, { warn() {}, error() {} })
-        const policy = contentPolicy({ backendBaseUrl, inlineStyles })
+        const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
+        const policy = contentPolicy({ backendBaseUrl, inlineStyles, inlineScripts })
         // Right after the character set, which must come first, and before anything the policy governs.
         return html.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
       },
