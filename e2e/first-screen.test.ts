@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { storeLoginFlag } from './support'
+import { storeLoginFlag, transitionsDone } from './support'
 
 const PICTURE = '[data-first-screen]'
 const HINT = 'hasLoggedInHint'
@@ -37,6 +37,42 @@ async function statesUntilReady(page: Page): Promise<string[]> {
   // A few frames more, for anything that would still change after the splash has gone.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))))
   return page.evaluate(() => (window as unknown as { __firstScreenStates: string[] }).__firstScreenStates)
+}
+
+/** A screenshot once the images on the screen have loaded (those of the tabs out of sight wait to be seen). */
+async function screenOnce(page: Page): Promise<Buffer> {
+  await page.waitForFunction(() => [...document.images].filter((image) => image.checkVisibility()).every((image) => image.complete))
+  return page.screenshot({ scale: 'css', animations: 'disabled' })
+}
+
+/** The share of pixels that differ by more than a shade between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  // On a blank page of its own: the app's policy allows no data: fetch.
+  const scratch = await page.context().newPage()
+  try {
+    return await scratch.evaluate(
+      async ([a, b]) => {
+        const pixels = async (base64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+          const context = canvas.getContext('2d')!
+          context.drawImage(bitmap, 0, 0)
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data
+        }
+        const [one, two] = await Promise.all([pixels(a), pixels(b)])
+        if (one.length !== two.length) return 1
+        let differing = 0
+        for (let i = 0; i < one.length; i += 4) {
+          const far = [0, 1, 2].some((c) => Math.abs(one[i + c] - two[i + c]) > 24)
+          if (far) differing++
+        }
+        return differing / (one.length / 4)
+      },
+      [a.toString('base64'), b.toString('base64')],
+    )
+  } finally {
+    await scratch.close()
+  }
 }
 
 /** The wrong picture first, then the splash alone before the live screen is even built, and it at the end. */
@@ -105,6 +141,25 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(states[0]).toBe('- splash -')
     await expect(page.locator(PICTURE)).toHaveCount(0)
   })
+
+  for (const user of [
+    { name: 'a new user', prepare: async () => undefined },
+    { name: 'a returning user', prepare: returningUser },
+  ]) {
+    test(`for ${user.name}, the picture looks like the live screen it stands for`, async ({ page }) => {
+      await user.prepare(page)
+      // Without the app's script the picture stays: it alone is on the screen.
+      await page.route('**/static/index-*.js', (route) => route.abort())
+      await page.goto('./')
+      const picture = await screenOnce(page)
+      await page.unroute('**/static/index-*.js')
+      await page.goto('./')
+      await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+      await transitionsDone(page)
+      const live = await screenOnce(page)
+      expect(await differingShare(page, picture, live)).toBeLessThan(0.01)
+    })
+  }
 
   test('the picture is the first content painted', async ({ page }) => {
     await page.goto('./')

@@ -93,6 +93,7 @@ export function criticalStyles(skipStyles: string[]): string {
         if (selectors.length > 0) kept.push({ selector: selectors.join(','), style: rule.style, wrappers })
       } else if (rule instanceof CSSMediaRule) walk(rule.cssRules, [...wrappers, `@media ${rule.conditionText}`])
       else if (rule instanceof CSSSupportsRule) walk(rule.cssRules, [...wrappers, `@supports ${rule.conditionText}`])
+      else if (rule instanceof CSSContainerRule) walk(rule.cssRules, [...wrappers, `@container ${rule.conditionText}`])
       else if (rule instanceof CSSLayerBlockRule) walk(rule.cssRules, wrappers)
       else if (rule instanceof CSSFontFaceRule) {
         fonts.push({ family: rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim(), text: rule.cssText, wrappers })
