@@ -111,6 +111,12 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
       for (const state of states) expect(state, `a state with nothing to see, among ${states.join(' → ')}`).not.toMatch(/^- (splash|-) -$/)
       await expect(page.locator(PICTURE)).toHaveCount(0)
       await expect(page.getByText(user.title)).toHaveCount(1)
+      // The style sheets held back from the first paint apply to the screen by now.
+      const sheets = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => !!link.sheet && matchMedia(link.media || 'all').matches),
+      )
+      expect(sheets.length).toBeGreaterThan(0)
+      expect(sheets.every(Boolean), 'every style sheet loaded and applying').toBe(true)
     })
   }
 
@@ -131,6 +137,21 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     await page.reload()
     expectHandedOver(await statesUntilReady(page), 'Tutorial', 'TabsPage')
     expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBe('true')
+  })
+
+  test('a slow style sheet keeps the picture up until the live screen has its styles', async ({ page }) => {
+    await page.route('**/static/index-*.css', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await route.continue()
+    })
+    await page.goto('./')
+    const states = await statesUntilReady(page)
+    for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) -$/)
+    const { ready, styles } = await page.evaluate(() => ({
+      ready: performance.getEntriesByName('app-ready')[0].startTime,
+      styles: performance.getEntriesByType('resource').find((entry) => /\/static\/index-[^/]*\.css$/.test(entry.name))?.responseEnd ?? Infinity,
+    }))
+    expect(ready).toBeGreaterThan(styles)
   })
 
   test('a deep link keeps the splash alone until its screen is up', async ({ page }) => {

@@ -26,18 +26,18 @@ describe('chooseFirstScreen', () => {
     ['the start address with a slash', { hash: '#/' }, 'Tutorial'],
     ['a deep link', { hash: '#/app/tabs/schedule', hint: 'true' }, undefined],
     ['a link address nothing answers', { hash: '#/nowhere' }, undefined],
-  ])('with %s shows %s', (_case, change, screen) => {
+  ])('with %s (%j) shows %s', (_case, change, screen) => {
     expect(chooseFirstScreen(signs(change))?.screen).toBe(screen)
   })
 
-  it.each<[string, Partial<FirstScreenSigns>, 'ios' | 'md']>([
-    ['an Android phone', {}, 'md'],
-    ['an iPhone', { userAgent: IPHONE, platform: 'iPhone' }, 'ios'],
-    ['an iPad', { userAgent: IPAD, platform: 'iPad' }, 'ios'],
-    ['an iPad that says it is a Mac', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '820x1180' }, 'ios'],
-    ['a Mac', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1440x900' }, 'md'],
-    ['a touch screen Mac of another size', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1440x900' }, 'md'],
-  ])('draws %s in the %s theme, as Framework7 would', (_case, change, theme) => {
+  it.each<[string, 'ios' | 'md', Partial<FirstScreenSigns>]>([
+    ['an Android phone', 'md', {}],
+    ['an iPhone', 'ios', { userAgent: IPHONE, platform: 'iPhone' }],
+    ['an iPad', 'ios', { userAgent: IPAD, platform: 'iPad' }],
+    ['an iPad that says it is a Mac', 'ios', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '820x1180' }],
+    ['a Mac', 'md', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1440x900' }],
+    ['a touch screen Mac of another size', 'md', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1440x900' }],
+  ])('draws %s in the %s theme, as Framework7 would', (_case, theme, change) => {
     expect(chooseFirstScreen(signs(change))?.theme).toBe(theme)
   })
 })

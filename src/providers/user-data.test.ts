@@ -160,9 +160,9 @@ describe('UserData', () => {
   })
 
   describe('the login hint', () => {
-    it.each(actions.map(([name, act]) => [name, act, name !== 'logout'] as const))(
+    it.each(actions.map(([name, act]) => [name, name !== 'logout', act] as const))(
       '%s writes it at once, before storage finishes, as %s',
-      (_name, act, loggedIn) => {
+      (_name, loggedIn, act) => {
         const { userData, hints } = user(stalledStore())
         act(userData)
         expect(hints).toEqual([loggedIn])
@@ -173,7 +173,7 @@ describe('UserData', () => {
       ['the flag stored', { [HAS_LOGGED_IN]: true }, true],
       ['no flag', {}, false],
       ['a true-like text', { [HAS_LOGGED_IN]: 'true' }, false],
-    ])('is brought in line with the flag when it is read, with %s', async (_case, stored, loggedIn) => {
+    ])('is brought in line with the flag when it is read, with %s (%j)', async (_case, stored, loggedIn) => {
       const { userData, hints } = user(memoryStore(stored))
       await userData.hasLoggedIn()
       expect(hints).toEqual([loggedIn])
