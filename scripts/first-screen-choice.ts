@@ -29,19 +29,22 @@ export function chooseFirstScreen(signs: FirstScreenSigns): { screen: string; th
   return { screen: signs.hint === 'true' ? 'TabsPage' : 'Tutorial', theme: ios ? 'ios' : 'md' }
 }
 
+/** The attribute of `<html>` that names the picture shown, as "<screen> <theme>"; the pictures' styles read it. */
+export const CHOSEN = 'data-first-picture'
+
 /**
- * The page's inline script: shows the chosen picture, drops the others, and lets the deferred style sheets
- * apply. Placed after the pictures and the style links, before the app's own script.
+ * The inline script at the start of the body: names the chosen picture on `<html>` before any picture is
+ * parsed, so whatever the browser paints while it still parses the page is that picture, never the splash.
  */
 export function choiceScript(): string {
-  const show = (choose: typeof chooseFirstScreen, hintKey: string) => {
+  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, attribute: string) => {
     let hint: string | null = null
     try {
       hint = localStorage.getItem(hintKey)
     } catch {
       // Storage refused (a private mode): the welcome screen, as for a new user.
     }
-    const choice = choose({
+    const choice = chooseScreen({
       hash: location.hash,
       hint,
       userAgent: navigator.userAgent,
@@ -49,11 +52,25 @@ export function choiceScript(): string {
       touch: 'ontouchstart' in window,
       screenSize: `${screen.width}x${screen.height}`,
     })
-    for (const picture of document.querySelectorAll<HTMLElement>('[data-first-screen]')) {
-      if (choice && picture.dataset.firstScreen === choice.screen && picture.dataset.theme === choice.theme) picture.hidden = false
-      else picture.remove()
-    }
-    for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) link.media = 'all'
+    if (choice) document.documentElement.setAttribute(attribute, `${choice.screen} ${choice.theme}`)
   }
-  return `(${show.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)})`
+  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(CHOSEN)})`
+}
+
+/**
+ * The inline script at the end of the body, before the app's own: drops the pictures not shown, and lets the
+ * full style sheets apply once the picture has been painted, so that parsing them does not hold it up.
+ */
+export function settleScript(): string {
+  const settle = (attribute: string) => {
+    const chosen = document.documentElement.getAttribute(attribute)
+    for (const picture of document.querySelectorAll<HTMLElement>('[data-first-screen]')) {
+      if (`${picture.dataset.firstScreen} ${picture.dataset.theme}` !== chosen) picture.remove()
+    }
+    const apply = () => {
+      for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) link.rel = 'stylesheet'
+    }
+    requestAnimationFrame(() => setTimeout(apply))
+  }
+  return `(${settle.toString()})(${JSON.stringify(CHOSEN)})`
 }

@@ -40,7 +40,7 @@ export function captureScreen(screen: string): Capture {
   wrapper.append(copy)
   document.body.append(wrapper)
   // Vue's empty placeholders mean nothing outside the app.
-  const markup = wrapper.outerHTML.replace(/<!---->/g, '').replace('<div ', '<div hidden inert aria-hidden="true" ')
+  const markup = wrapper.outerHTML.replace(/<!---->/g, '').replace('<div ', '<div inert aria-hidden="true" ')
   return { markup, theme, css }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseFirstScreen, choiceScript, type FirstScreenSigns } from './first-screen-choice.ts'
+import { chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './first-screen-choice.ts'
 import { withFirstScreens } from './first-screens.ts'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
@@ -55,25 +55,28 @@ const BUILT = `<!doctype html>
   </body>
 </html>`
 
-const PICTURES = ['<div hidden data-first-screen="Tutorial" data-theme="md"></div>', '<div hidden data-first-screen="TabsPage" data-theme="md"></div>']
+const PICTURES = ['<div data-first-screen="Tutorial" data-theme="md"></div>', '<div data-first-screen="TabsPage" data-theme="md"></div>']
 
 describe('withFirstScreens', () => {
   const page = withFirstScreens(BUILT, { pictures: PICTURES, css: '.navbar{height:64px}' })
   const at = (text: string) => page.indexOf(text)
 
-  it('lays the pictures between the splash and the app, so none flashes when the app mounts', () => {
+  it('chooses the picture before any is parsed, and lays them between the splash and the app, so none flashes when the app mounts', () => {
+    expect(page).toContain(`<body>\n<script>${choiceScript()}</script>`)
+    expect(at('</script>')).toBeLessThan(at('id="splash"'))
     expect(at('id="splash"')).toBeLessThan(at(PICTURES[0]))
     expect(at(PICTURES[1])).toBeLessThan(at('<div id="app">'))
   })
 
-  it('puts the pictures style rules in the head and stops the full style sheet from holding up the first paint', () => {
+  it('puts the pictures style rules in the head and only fetches the full style sheet there, to apply it after the first paint', () => {
     expect(page).toMatch(/<style>\.navbar\{height:64px\}\.first-screen\{[^<]*<\/style>\s*<\/head>/)
-    expect(page).toContain('<link rel="stylesheet" crossorigin href="./static/index-1.css" media="print" data-deferred-style>')
+    expect(page).toContain('<link rel="preload" as="style" crossorigin href="./static/index-1.css" data-deferred-style>')
+    expect(page).not.toContain('rel="stylesheet"')
   })
 
-  it('runs the choice, then the app, at the end of the body and nowhere else', () => {
-    expect(page.match(/<script/g)).toHaveLength(2)
-    expect(page).toMatch(new RegExp(`<script>${escape(choiceScript())}</script><script type="module" crossorigin src="./static/index-1.js"></script>\\s*</body>`))
+  it('settles the pictures, then runs the app, at the end of the body', () => {
+    expect(page.match(/<script/g)).toHaveLength(3)
+    expect(page).toContain(`<script>${settleScript()}</script><script type="module" crossorigin src="./static/index-1.js"></script>\n</body>`)
   })
 
   it.each([
@@ -83,7 +86,3 @@ describe('withFirstScreens', () => {
     expect(() => withFirstScreens(html, { pictures: PICTURES, css: '' })).toThrow(/first screens/)
   })
 })
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import { choiceScript } from './first-screen-choice.ts'
+import { CHOSEN, choiceScript, settleScript } from './first-screen-choice.ts'
 import { captureScreen, criticalStyles } from './first-screens-page.ts'
 import { CHROMIUM_ARGS, findChromium } from './test-env.mjs'
 
@@ -22,13 +22,16 @@ const SCREENS = [
   { name: 'TabsPage', loggedIn: true, shown: '.tab-active .page-current .about-header' },
 ] as const
 
-// Laid over the app (and its splash) until the live screen is in place; on wide screens, where the menu
-// docks beside the screen, the splash alone. The text settings Framework7 gives the body, whose theme
-// class is not there yet, are given to the picture itself.
+// Laid over the app (and its splash) until the live screen is in place, only the picture the page chose; on
+// wide screens, where the menu docks beside the screen, the splash alone. The text settings Framework7 gives
+// the body, whose theme class is not there yet, are given to the picture itself.
 const PICTURE_STYLE =
-  '.first-screen{position:fixed;inset:0;z-index:100001;font-family:var(--f7-font-family);font-size:var(--f7-font-size);' +
+  '.first-screen{display:none;position:fixed;inset:0;z-index:100001;font-family:var(--f7-font-family);font-size:var(--f7-font-size);' +
   'line-height:var(--f7-line-height);color:var(--f7-text-color);-webkit-font-smoothing:antialiased}' +
-  '@media (min-width:960px){.first-screen{display:none}}'
+  SCREENS.flatMap(({ name }) =>
+    Object.keys(PHONES).map((theme) => `[${CHOSEN}="${name} ${theme}"] .first-screen[data-first-screen="${name}"][data-theme="${theme}"]{display:block}`),
+  ).join('') +
+  '@media (min-width:960px){.first-screen.first-screen{display:none}}'
 
 export interface FirstScreens {
   pictures: string[]
@@ -38,11 +41,12 @@ export interface FirstScreens {
 const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g
 const MODULE_SCRIPT = /\s*<script type="module"[^>]*><\/script>/
 const STYLE_LINK = /<link rel="stylesheet"([^>]*)>/g
+const BODY = /<body>\n?/
 
 /**
  * The built page with the pictures laid over its app, their style rules inline and the full style sheets
- * no longer holding up the first paint. The app's script moves to the end of the body: in the head it lets
- * the browser paint an empty body first.
+ * fetched at once but applied only after the first paint. The app's script moves to the end of the body:
+ * in the head it lets the browser paint an empty body first.
  */
 export function withFirstScreens(html: string, { pictures, css }: FirstScreens): string {
   const script = MODULE_SCRIPT.exec(html)
@@ -51,9 +55,10 @@ export function withFirstScreens(html: string, { pictures, css }: FirstScreens):
   return html
     .replace(script[0], '')
     .replace('</head>', `<style>${css}${PICTURE_STYLE}</style>\n</head>`)
-    .replace(STYLE_LINK, '<link rel="stylesheet"$1 media="print" data-deferred-style>')
+    .replace(STYLE_LINK, '<link rel="preload" as="style"$1 data-deferred-style>')
+    .replace(BODY, (body) => `${body}<script>${choiceScript()}</script>\n`)
     .replace('<div id="app"></div>', `${pictures.join('\n')}\n<div id="app"></div>`)
-    .replace('</body>', `<script>${choiceScript()}</script>${script[0].trim()}\n</body>`)
+    .replace('</body>', `<script>${settleScript()}</script>${script[0].trim()}\n</body>`)
 }
 
 function bundleFile(ctx: IndexHtmlTransformContext, path: string): string | Uint8Array | undefined {

@@ -4,19 +4,28 @@ import type { Startup } from '../splash'
 // The page's pictures of its start screens, drawn at build time; at most one is left by the time the app runs.
 const PICTURES = '[data-first-screen]'
 
-/** Resolves once every style sheet of the page has loaded (or failed): the page defers them. */
-function styleSheetsLoaded(doc: Document): Promise<unknown> {
-  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet)
-  return Promise.all(pending.map((link) => new Promise((done) => {
-    link.addEventListener('load', done, { once: true })
-    link.addEventListener('error', done, { once: true })
-  })))
+/**
+ * Resolves once every style sheet of the page applies (or has failed). The page fetches them early but
+ * applies them only after its first paint: a link still being a preload fires its load before it applies.
+ */
+function styleSheetsApplied(doc: Document): Promise<unknown> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[data-deferred-style]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise((done) => {
+          const check = () => (link.sheet ? done(undefined) : link.addEventListener('load', check, { once: true }))
+          link.addEventListener('error', done, { once: true })
+          check()
+        }),
+    ),
+  )
 }
 
 export function f7Startup(doc: Document = document): Startup {
   const pictures = () => doc.querySelectorAll<HTMLElement>(PICTURES)
   return {
-    ready: () => Promise.all([new Promise<void>((resolve) => f7ready(() => resolve())), styleSheetsLoaded(doc)]).then(() => undefined),
+    ready: () => Promise.all([new Promise<void>((resolve) => f7ready(() => resolve())), styleSheetsApplied(doc)]).then(() => undefined),
     firstScreenChosen: (name) => {
       for (const picture of pictures()) if (picture.dataset.firstScreen !== name) picture.remove()
     },
