@@ -149,7 +149,9 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) -$/)
     const { ready, styles } = await page.evaluate(() => ({
       ready: performance.getEntriesByName('app-ready')[0].startTime,
-      styles: performance.getEntriesByType('resource').find((entry) => /\/static\/index-[^/]*\.css$/.test(entry.name))?.responseEnd ?? Infinity,
+      styles:
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/static\/index-[^/]*\.css$/.test(entry.name))
+          ?.responseEnd ?? Infinity,
     }))
     expect(ready).toBeGreaterThan(styles)
   })
