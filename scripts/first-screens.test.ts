@@ -72,6 +72,7 @@ describe('withFirstScreens', () => {
     expect(page).toMatch(/<style>\.navbar\{height:64px\}\.first-screen\{[^<]*<\/style>\s*<\/head>/)
     expect(page).toContain('<link rel="preload" as="style" crossorigin href="./static/index-1.css" data-deferred-style>')
     expect(page).not.toContain('rel="stylesheet"')
+    expect(page).toMatch(/<link rel="modulepreload" crossorigin href=".\/static\/index-1.js">[^]*<\/head>/)
   })
 
   it('settles the pictures, then runs the app, at the end of the body', () => {

@@ -52,9 +52,12 @@ export function withFirstScreens(html: string, { pictures, css }: FirstScreens):
   const script = MODULE_SCRIPT.exec(html)
   if (!script) throw new Error("first screens: the built page has no module script")
   if (!html.includes('<div id="app"></div>')) throw new Error('first screens: the built page has no <div id="app"></div>')
+  const source = /src="([^"]+)"/.exec(script[0])?.[1]
+  // Fetched from the head at once, as it was before it moved below the pictures.
+  const preload = source ? `<link rel="modulepreload" crossorigin href="${source}">\n` : ''
   return html
     .replace(script[0], '')
-    .replace('</head>', `<style>${css}${PICTURE_STYLE}</style>\n</head>`)
+    .replace('</head>', `${preload}<style>${css}${PICTURE_STYLE}</style>\n</head>`)
     .replace(STYLE_LINK, '<link rel="preload" as="style"$1 data-deferred-style>')
     .replace(BODY, (body) => `${body}<script>${choiceScript()}</script>\n`)
     .replace('<div id="app"></div>', `${pictures.join('\n')}\n<div id="app"></div>`)
