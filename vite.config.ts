@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appAssets } from './scripts/app-assets.ts'
 import { contentPolicyMeta } from './scripts/content-policy.ts'
 import { checkedData } from './scripts/data-check.ts'
+import { firstScreens } from './scripts/first-screens.ts'
 import { precacheCheck } from './scripts/precache-check.ts'
 import { themeColors } from './scripts/theme-colors.ts'
 
@@ -51,6 +52,8 @@ export default defineConfig({
       },
     }),
     precacheCheck(),
+    // Before the policy, which allows the inline styles and script it adds by their hashes.
+    firstScreens(),
     contentPolicyMeta(),
   ],
   build: {

@@ -1,5 +1,7 @@
-// The floor: our own static page of the same first screen, loaded like the app, timed to its first contentful paint.
+// The floor: our own static page of the same first screen, loaded like the app, timed like the app's welcome
+// screen: to the paint of its title and both buttons.
 import { copyFileSync, mkdirSync } from 'node:fs'
+import { partsPaintedMs, WELCOME_PARTS } from './element-timing.mjs'
 import { openPhone } from './phone.mjs'
 
 // Put together under bench/out/ (never committed): our page beside the app's own welcome image.
@@ -12,22 +14,12 @@ export function writeFloorPage() {
   copyFileSync('assets/img/welcome.svg', `${FLOOR_ROOT}/welcome.svg`)
 }
 
-/** Loads the floor page once in a fresh phone tab; `paintMs` is navigation start to its first contentful paint. */
+/** Loads the floor page once in a fresh phone tab; `paintMs` is navigation start to its title and buttons painted. */
 export async function floorLoad(browser, url) {
   const { context, page } = await openPhone(browser)
   try {
     await page.goto(url, { waitUntil: 'load' })
-    const paintMs = await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          new PerformanceObserver((list, observer) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0]
-            if (!entry) return
-            observer.disconnect()
-            resolve(entry.startTime)
-          }).observe({ type: 'paint', buffered: true }),
-        ),
-    )
+    const paintMs = await partsPaintedMs(page, WELCOME_PARTS)
     return { context, paintMs }
   } catch (error) {
     await context.close()
@@ -43,11 +35,15 @@ export const FLOOR_PHASE = {
   steps: [({ paintMs }) => ({ floor_paint_ms: Math.round(paintMs) })],
 }
 
-/** `floor_ratio`, the app's cold start over the floor page's first paint, from the rows of both medians. */
-export function floorRatio(rows) {
-  const value = (key) => rows.find((row) => row.key === key)?.value
-  const app = value('cold_start_ms')
+/**
+ * A figure of the app over the floor page's paint, from the rows of both medians: `floor_ratio` (the app
+ * ready) or `first_paint_ratio` (its welcome screen painted).
+ */
+export function overFloor(rows, { key, appKey, budget }) {
+  const value = (name) => rows.find((row) => row.key === name)?.value
+  const app = value(appKey)
   const floor = value('floor_paint_ms')
   const ratio = app !== undefined && floor ? Math.round((app / floor) * 100) / 100 : undefined
-  return { key: 'floor_ratio', value: ratio, unit: '×', budget: undefined, status: ratio === undefined ? 'error' : '' }
+  const status = ratio === undefined ? 'error' : budget === undefined ? '' : ratio <= budget ? 'ok' : 'over'
+  return { key, value: ratio, unit: '×', budget, status }
 }

@@ -28,11 +28,13 @@ export async function openPhone(browser) {
 
 /**
  * Marks the user as logged in where the app looks (idb-keyval's default store), using raw IndexedDB,
- * on a page of the app's origin that is not the app, so the app's own first load stays cold.
+ * on a page of the app's origin that is not the app, so the app's own first load stays cold. The hint
+ * the page reads before the app runs is left too, as a returning user's last visit leaves it.
  */
 export async function storeLoginFlag(page, appUrl) {
   await page.goto(new URL(NOT_THE_APP, appUrl).href)
   await page.evaluate(async () => {
+    localStorage.setItem('hasLoggedInHint', 'true')
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('keyval-store')
       request.onupgradeneeded = () => request.result.createObjectStore('keyval')

@@ -10,7 +10,9 @@ import { writeProgramme } from '../scripts/generate-programme.mjs'
 import { serve } from '../scripts/serve.mjs'
 import { buildApp, CHROMIUM_ARGS, findChromium } from '../scripts/test-env.mjs'
 import { coldLoad, TITLE_SELECTOR } from './cold-start.mjs'
-import { FLOOR_PHASE, FLOOR_ROOT, floorRatio, writeFloorPage } from './floor.mjs'
+import { INICIO_PARTS, partsPaintedMs } from './element-timing.mjs'
+import { FLOOR_PHASE, FLOOR_ROOT, overFloor, writeFloorPage } from './floor.mjs'
+import { openPhone, storeLoginFlag } from './phone.mjs'
 import { LIGHTHOUSE_PHASE, lcpElements } from './lighthouse.mjs'
 import { openInicio, timeScheduleTab, typeIntoSearch } from './schedule.mjs'
 import { scrollFrameP95, timeSpeakersTab } from './speakers.mjs'
@@ -26,6 +28,8 @@ const BIG_SPEAKERS = 500
 const PROGRAMME_SEED = 1
 const RESULTS = 'bench/results.json'
 const RUNS = 5
+// First paints vary most from load to load: more of them, interleaved with the floor page's.
+const COLD_RUNS = 7
 // Narrows the list as it is typed on both programmes: many rows after "p", the plenary sessions at the end.
 const SEARCH_WORD = 'plenaria'
 
@@ -53,11 +57,14 @@ async function measureBackend() {
 const BROWSER_PHASES = [
   {
     name: 'cold start',
-    runs: RUNS,
+    runs: COLD_RUNS,
     figures: [
       { key: 'cold_start_ms', budget: 1500, unit: 'ms' },
-      { key: 'js_gzip_kb', budget: 160, unit: 'KB' },
-      { key: 'css_gzip_kb', budget: 40, unit: 'KB' },
+      // A new user's welcome screen: its title and both buttons painted, by the picture or the live screen.
+      { key: 'welcome_paint_ms', unit: 'ms' },
+      { key: 'js_gzip_kb', budget: 100, unit: 'KB' },
+      // Only what holds up the first paint: render-blocking style sheets and the page's inline styles.
+      { key: 'css_gzip_kb', budget: 25, unit: 'KB' },
     ],
     open: ({ browser, app }) => coldLoad(browser, app.url),
     steps: [
@@ -65,9 +72,26 @@ const BROWSER_PHASES = [
         readyVia.add(load.readyVia)
         return {
           cold_start_ms: Math.round(load.readyMs),
+          welcome_paint_ms: Math.round(load.welcomeMs),
           js_gzip_kb: kb(load.bytesByType.Script ?? 0),
-          css_gzip_kb: kb(load.bytesByType.Stylesheet ?? 0),
+          css_gzip_kb: kb(load.blockingCssBytes),
         }
+      },
+    ],
+  },
+  {
+    name: 'returning user',
+    runs: COLD_RUNS,
+    figures: [{ key: 'inicio_paint_ms', unit: 'ms' }],
+    open: async ({ browser, app }) => {
+      const phone = await openPhone(browser)
+      await storeLoginFlag(phone.page, app.url)
+      return { ...phone, url: app.url }
+    },
+    steps: [
+      async ({ page, url }) => {
+        await page.goto(url, { waitUntil: 'commit' })
+        return { inicio_paint_ms: Math.round(await partsPaintedMs(page, INICIO_PARTS)) }
       },
     ],
   },
@@ -128,7 +152,7 @@ const BROWSER_PHASES = [
       async ({ page, cdp }) => ({ speakers_500_p95_frame_ms: await scrollFrameP95(page, cdp, BIG_SPEAKERS) }),
     ],
   },
-  { ...FLOOR_PHASE, runs: RUNS },
+  { ...FLOOR_PHASE, runs: COLD_RUNS },
 ]
 
 const BACKEND_PHASE = {
@@ -145,7 +169,10 @@ const BACKEND_PHASE = {
   steps: [measureBackend],
 }
 
-const PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE]
+// `BENCH_PHASES="cold start,floor page"` measures only the phases named (and the ratios they give).
+const ONLY = process.env.BENCH_PHASES?.split(',').map((name) => name.trim())
+const chosen = (phase) => !ONLY || ONLY.includes(phase.name)
+const PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE].filter(chosen)
 
 /** Runs one phase once, adding what it measured to `samples` and the first failure of each phase to `errors`. */
 async function runPhase(phase, setup, samples, errors) {
@@ -208,13 +235,15 @@ async function measureInBrowser(samples, errors) {
   const setup = { browser, app, bigApp, bigFirstDayRows, speakersApp, floor }
   try {
     // Runs interleave the phases, so a slow spell of the machine touches every figure alike.
-    for (let run = 1; run <= RUNS; run++) {
-      for (const phase of BROWSER_PHASES) {
+    const browserPhases = BROWSER_PHASES.filter(chosen)
+    const runs = Math.max(0, ...browserPhases.map((phase) => phase.runs))
+    for (let run = 1; run <= runs; run++) {
+      for (const phase of browserPhases.filter((phase) => run <= phase.runs)) {
         const shown = await runPhase(phase, setup, samples, errors)
-        console.log(`run ${run}/${RUNS} ${phase.name}: ${shown.join(' ')}`)
+        console.log(`run ${run}/${phase.runs} ${phase.name}: ${shown.join(' ')}`)
       }
     }
-    for (let run = 1; run <= LIGHTHOUSE_PHASE.runs; run++) {
+    for (let run = 1; chosen(LIGHTHOUSE_PHASE) && run <= LIGHTHOUSE_PHASE.runs; run++) {
       const shown = await runPhase(LIGHTHOUSE_PHASE, setup, samples, errors)
       console.log(`run ${run}/${LIGHTHOUSE_PHASE.runs} ${LIGHTHOUSE_PHASE.name}: ${shown.join(' ')}`)
     }
@@ -237,7 +266,7 @@ async function main() {
   const errors = {}
   await measureInBrowser(samples, errors)
   // After the browser is gone, so the load test has the machine to itself.
-  console.log(`${BACKEND_PHASE.name}: ${(await runPhase(BACKEND_PHASE, {}, samples, errors)).join(' ')}`)
+  if (chosen(BACKEND_PHASE)) console.log(`${BACKEND_PHASE.name}: ${(await runPhase(BACKEND_PHASE, {}, samples, errors)).join(' ')}`)
 
   for (const [target, elements] of lcpElements) console.log(`LCP element, ${target}: ${[...elements].join(' | ')}`)
   if (readyVia.size > 0 && !readyVia.has('mark')) console.log(`No 'app-ready' mark: cold start timed to the first visible ${TITLE_SELECTOR}.`)
@@ -250,7 +279,11 @@ async function main() {
       return { key, value, unit, budget, atLeast, status }
     }),
   )
-  rows.push(floorRatio(rows))
+  const ratios = [
+    { key: 'first_paint_ratio', appKey: 'welcome_paint_ms', budget: 1.6 },
+    { key: 'floor_ratio', appKey: 'cold_start_ms', budget: 4 },
+  ]
+  for (const ratio of ratios.filter(({ appKey }) => [appKey, 'floor_paint_ms'].every((key) => key in samples))) rows.push(overFloor(rows, ratio))
   console.log('')
   printTable(rows)
   for (const [phase, error] of Object.entries(errors)) console.error(`${phase}: ${error.message}`)

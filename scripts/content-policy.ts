@@ -26,22 +26,24 @@ export interface PolicyInputs {
   inlineStyles: string[]
   /** Set when a maps key is configured: the maps service's needs are allowed, its style elements by this nonce. */
   mapsStyleNonce?: string
+  /** The inline `<script>` texts of the page (the choice of its first picture), allowed one by one. */
+  inlineScripts?: string[]
 }
 
-/** The app's content security policy: its own files, the backend and the maps service, nothing inline but its own styles. */
-export function contentPolicy({ backendBaseUrl, inlineStyles, mapsStyleNonce }: PolicyInputs): string {
+/** The app's content security policy: its own files, the backend and the maps service, nothing inline but its own styles and scripts. */
+export function contentPolicy({ backendBaseUrl, inlineStyles, inlineScripts = [], mapsStyleNonce }: PolicyInputs): string {
   const backend = backendBaseUrl ? [new URL(backendBaseUrl).origin] : []
   const ownStyles = ["'self'", ...inlineStyles.map(sha256Source)]
   const maps = (name: string) => (mapsStyleNonce === undefined ? [] : MAPS_POLICY[name])
   const directives: string[][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...maps('script-src')],
+    ['script-src', "'self'", ...inlineScripts.map(sha256Source), ...maps('script-src')],
     ['connect-src', "'self'", ...backend, ...maps('connect-src')],
     ['img-src', "'self'", 'data:', ...maps('img-src')],
     ['style-src', ...ownStyles],
     // The maps script copies the nonce of the page's first style element onto the style elements it adds.
     ['style-src-elem', ...ownStyles, ...(mapsStyleNonce ? [`'nonce-${mapsStyleNonce}'`] : []), ...maps('style-src-elem')],
-    // Framework7 draws its tap ripple as an element parsed with a style attribute; no style element is allowed.
+    // Framework7 draws its tap ripple as an element parsed with a style attribute.
     ['style-src-attr', "'unsafe-inline'"],
     // Framework7's own icon font (the back arrow, the search bar's icons) is a data: URL in its styles.
     ['font-src', "'self'", 'data:', ...maps('font-src')],
@@ -77,7 +79,8 @@ export function contentPolicyMeta(): Plugin {
         const { backendBaseUrl, googleMapsApiKey } = readSettings(env, { warn() {}, error() {} })
         // A page served as a file cannot draw a fresh nonce per response; a fresh one per build is the closest.
         const mapsStyleNonce = googleMapsApiKey ? randomBytes(18).toString('base64') : undefined
-        const policy = contentPolicy({ backendBaseUrl, inlineStyles, mapsStyleNonce })
+        const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
+        const policy = contentPolicy({ backendBaseUrl, inlineStyles, inlineScripts, mapsStyleNonce })
         const page = mapsStyleNonce ? html.replace(/<style>/g, `<style nonce="${mapsStyleNonce}">`) : html
         // Right after the character set, which must come first, and before anything the policy governs.
         return page.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)

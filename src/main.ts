@@ -55,6 +55,7 @@ import { installSystemBack } from './platform/f7/system-back'
 import { installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
 import { browserFiles } from './platform/files'
+import { localStorageHint } from './platform/login-hint'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { browserSharing } from './platform/sharing'
@@ -74,7 +75,7 @@ const settings = readSettings({
 })
 const storage = idbStore()
 const bus = mittBus()
-const userData = new UserData(storage, bus)
+const userData = new UserData(storage, bus, localStorageHint())
 const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
 const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)

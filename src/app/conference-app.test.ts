@@ -61,7 +61,7 @@ describe('ConferenceApp', () => {
       await settle()
       expect(app.rootPage).toBe(root)
       expect(nav.calls).toEqual([['setRoot', root, {}]])
-      expect(startup.calls).toEqual([['hideSplash']])
+      expect(startup.calls).toEqual([['firstScreenChosen', root], ['hideSplash']])
     })
 
     it('enables the logged-in menu whatever the stored flag says', async () => {
@@ -76,7 +76,7 @@ describe('ConferenceApp', () => {
       await settle()
       expect(app.rootPage).toBe('Tutorial')
       expect(nav.calls).toEqual([['setRoot', 'Tutorial', {}]])
-      expect(startup.calls).toEqual([['hideSplash']])
+      expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
       expect(menus.shown()).toBe('loggedInMenu')
       expect(log.log).toHaveBeenCalledWith('Could not read the login flag: Error: storage unavailable')
     })

@@ -107,6 +107,7 @@ export class ConferenceApp {
   private _start(rootPage: ScreenName): void {
     const link = this._deps.startLink
     this.rootPage = link?.root.name ?? rootPage
+    this._deps.startup.firstScreenChosen(this.rootPage)
     const shown = this._setRoot(this.rootPage, link?.root.params)
     const push = link?.push
     if (push) shown.then(() => this._deps.nav.activeTabs()?.pushOnSelected(push.name, push.params))

@@ -55,6 +55,7 @@ export function fakeStartup(): Startup & { calls: Call[] } {
   return {
     calls,
     ready: () => Promise.resolve(),
+    firstScreenChosen: (name) => void calls.push(['firstScreenChosen', name]),
     hideSplash: () => void calls.push(['hideSplash']),
   }
 }

@@ -2,5 +2,11 @@
 export interface Startup {
   /** Resolves once the platform reports it is ready. */
   ready(): Promise<void>
+  /**
+   * The first screen is decided: a picture of another screen drawn before the app ran goes at once,
+   * leaving the splash until the screen itself is in place.
+   */
+  firstScreenChosen(name: string): void
+  /** Takes away the splash and any picture of the first screen: the screen itself is in place. */
   hideSplash(): void
 }

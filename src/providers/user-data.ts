@@ -1,11 +1,15 @@
 import type { EventBus } from '../platform/event-bus'
 import type { KeyValueStore } from '../platform/storage'
+import type { LoginHint } from '../platform/login-hint'
 
 export const HAS_LOGGED_IN = 'hasLoggedIn'
 const USERNAME = 'username'
 const TOKEN = 'token'
 
-/** The user's favourite sessions (this run only), and login state and session token (kept in storage). */
+/**
+ * The user's favourite sessions (this run only), and login state and session token (kept in storage).
+ * The login state is also copied to a hint the page reads before the app runs, to draw the right screen first.
+ */
 export class UserData {
   static readonly HAS_LOGGED_IN = HAS_LOGGED_IN
 
@@ -14,6 +18,7 @@ export class UserData {
   constructor(
     private readonly _storage: KeyValueStore,
     private readonly _bus: EventBus,
+    private readonly _hint: LoginHint = { write() {} },
   ) {}
 
   /** True when the session name has been added more times than removed. */
@@ -46,6 +51,7 @@ export class UserData {
 
   /** Forgets the login, the username and the session token and announces 'user:logout' at once. */
   logout(): void {
+    this._hint.write(false)
     this._write(this._storage.del(HAS_LOGGED_IN))
     this._write(this._storage.del(USERNAME))
     this._write(this._storage.del(TOKEN))
@@ -73,12 +79,18 @@ export class UserData {
     return typeof token === 'string' ? token : undefined
   }
 
-  /** True only when storage holds the boolean true; rejects when storage cannot be read. */
+  /**
+   * True only when storage holds the boolean true; rejects when storage cannot be read. Brings the hint in
+   * line with what it read, so a hint written by an older version or lost with its storage is mended.
+   */
   async hasLoggedIn(): Promise<boolean> {
-    return (await this._storage.get(HAS_LOGGED_IN)) === true
+    const loggedIn = (await this._storage.get(HAS_LOGGED_IN)) === true
+    this._hint.write(loggedIn)
+    return loggedIn
   }
 
   private _rememberLogin(username: string): void {
+    this._hint.write(true)
     this._write(this._storage.set(HAS_LOGGED_IN, true))
     this.setUsername(username)
   }

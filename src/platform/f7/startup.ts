@@ -1,13 +1,39 @@
 import { f7ready } from 'framework7-vue'
 import type { Startup } from '../splash'
 
-export function f7Startup(splash: () => HTMLElement | null = () => document.getElementById('splash')): Startup {
+// The page's pictures of its start screens, drawn at build time; at most one is left by the time the app runs.
+const PICTURES = '[data-first-screen]'
+
+/**
+ * Resolves once every style sheet of the page applies (or has failed). The page fetches them early but
+ * applies them only after its first paint: a link still being a preload fires its load before it applies.
+ */
+function styleSheetsApplied(doc: Document): Promise<unknown> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[data-deferred-style]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise((done) => {
+          const check = () => (link.sheet ? done(undefined) : link.addEventListener('load', check, { once: true }))
+          link.addEventListener('error', done, { once: true })
+          check()
+        }),
+    ),
+  )
+}
+
+export function f7Startup(doc: Document = document): Startup {
+  const pictures = () => doc.querySelectorAll<HTMLElement>(PICTURES)
   return {
-    ready: () => new Promise((resolve) => f7ready(() => resolve())),
+    ready: () => Promise.all([new Promise<void>((resolve) => f7ready(() => resolve())), styleSheetsApplied(doc)]).then(() => undefined),
+    firstScreenChosen: (name) => {
+      for (const picture of pictures()) if (picture.dataset.firstScreen !== name) picture.remove()
+    },
     hideSplash: () => {
       // The first screen is laid out by the next frame; the bench reads this mark.
       requestAnimationFrame(() => {
-        splash()?.remove()
+        doc.getElementById('splash')?.remove()
+        for (const picture of pictures()) picture.remove()
         performance.mark('app-ready')
       })
     },

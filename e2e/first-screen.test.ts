@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { storeLoginFlag, transitionsDone } from './support'
+
+const PICTURE = '[data-first-screen]'
+const HINT = 'hasLoggedInHint'
+
+// Runs in the page before anything else: from the end of parsing (when the page's own choice has run) to
+// a while after 'app-ready', notes what the user can see after every change of the page, each state once.
+// A state is "picture splash live": the picture shown, whether the splash shows, the live screen shown.
+function watchFirstScreen() {
+  const visible = (selector: string) => document.querySelector(selector)?.checkVisibility() === true
+  const state = () => {
+    const picture = [...document.querySelectorAll<HTMLElement>('[data-first-screen]')].find((el) => el.checkVisibility())
+    const live = visible('#app .page-current[data-name="Tutorial"] .tutorial-title')
+      ? 'Tutorial'
+      : visible('#app .tab-active .page-current[data-name="About"] .about-header')
+        ? 'TabsPage'
+        : '-'
+    return `${picture?.dataset.firstScreen ?? '-'} ${visible('#splash') ? 'splash' : '-'} ${live}`
+  }
+  const states: string[] = []
+  const note = () => {
+    const now = state()
+    if (states.at(-1) !== now) states.push(now)
+  }
+  Object.assign(window, { __firstScreenStates: states })
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return
+    note()
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+}
+
+async function statesUntilReady(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+  // A few frames more, for anything that would still change after the splash has gone.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))))
+  return page.evaluate(() => (window as unknown as { __firstScreenStates: string[] }).__firstScreenStates)
+}
+
+/** A screenshot once the images on the screen have loaded (those of the tabs out of sight wait to be seen). */
+async function screenOnce(page: Page): Promise<Buffer> {
+  await page.waitForFunction(() => [...document.images].filter((image) => image.checkVisibility()).every((image) => image.complete))
+  return page.screenshot({ scale: 'css', animations: 'disabled' })
+}
+
+/** The share of pixels that differ by more than a shade between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  // On a blank page of its own: the app's policy allows no data: fetch.
+  const scratch = await page.context().newPage()
+  try {
+    return await scratch.evaluate(
+      async ([a, b]) => {
+        const pixels = async (base64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+          const context = canvas.getContext('2d')!
+          context.drawImage(bitmap, 0, 0)
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data
+        }
+        const [one, two] = await Promise.all([pixels(a), pixels(b)])
+        if (one.length !== two.length) return 1
+        let differing = 0
+        for (let i = 0; i < one.length; i += 4) {
+          const far = [0, 1, 2].some((c) => Math.abs(one[i + c] - two[i + c]) > 24)
+          if (far) differing++
+        }
+        return differing / (one.length / 4)
+      },
+      [a.toString('base64'), b.toString('base64')],
+    )
+  } finally {
+    await scratch.close()
+  }
+}
+
+/** The wrong picture first, then the splash alone before the live screen is even built, and it at the end. */
+function expectHandedOver(states: string[], picture: string, live: string): void {
+  const seen = states.join(' → ')
+  expect(states[0], seen).toBe(`${picture} splash -`)
+  expect(states.indexOf('- splash -'), seen).toBe(1)
+  expect(states.at(-1), seen).toBe(`- - ${live}`)
+}
+
+/** A returning user: the login flag stored (which also leaves the hint) and the page loaded again from the start. */
+async function returningUser(page: Page): Promise<void> {
+  await storeLoginFlag(page)
+  await expect(page.locator('#app .tabbar')).toBeVisible()
+  await expect(page).toHaveURL(/\/$/)
+}
+
+test.describe('the first screen, drawn before the app runs @phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(watchFirstScreen)
+  })
+
+  test.describe.configure({ mode: 'parallel' })
+
+  for (const user of [
+    { name: 'a new user', screen: 'Tutorial', title: 'Bienvenido a Tarvo App', prepare: async () => undefined },
+    { name: 'a returning user', screen: 'TabsPage', title: 'Congreso Tarvo Nacional e Internacional', prepare: returningUser },
+  ]) {
+    test(`for ${user.name}, is shown at once and handed over to the live screen with no empty frame and nothing left twice`, async ({ page }) => {
+      await user.prepare(page)
+      await page.goto('./')
+      const states = await statesUntilReady(page)
+      // The picture first, then the live screen under it, then the live screen alone.
+      expect(states[0]).toBe(`${user.screen} splash -`)
+      expect(states.at(-1)).toBe(`- - ${user.screen}`)
+      for (const state of states) expect(state, `a state with nothing to see, among ${states.join(' → ')}`).not.toMatch(/^- (splash|-) -$/)
+      await expect(page.locator(PICTURE)).toHaveCount(0)
+      await expect(page.getByText(user.title)).toHaveCount(1)
+      // The style sheets held back from the first paint apply to the screen by now.
+      const sheets = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => !!link.sheet && matchMedia(link.media || 'all').matches),
+      )
+      expect(sheets.length).toBeGreaterThan(0)
+      expect(sheets.every(Boolean), 'every style sheet loaded and applying').toBe(true)
+    })
+  }
+
+  test('with a hint that says logged in for a new user, gives the picture up for the splash as soon as the flag is read', async ({ page }) => {
+    await page.goto('./')
+    // Once the app has read the flag, and written the hint to match, itself.
+    await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), HINT)
+    await page.reload()
+    expectHandedOver(await statesUntilReady(page), 'TabsPage', 'Tutorial')
+    // The app has mended the hint, so the next start draws the right screen.
+    expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBeNull()
+  })
+
+  test('with no hint for a returning user, shows the welcome picture only until the flag is read, and mends the hint', async ({ page }) => {
+    await returningUser(page)
+    await page.evaluate((key) => localStorage.removeItem(key), HINT)
+    await page.reload()
+    expectHandedOver(await statesUntilReady(page), 'Tutorial', 'TabsPage')
+    expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBe('true')
+  })
+
+  test('a slow style sheet keeps the picture up until the live screen has its styles', async ({ page }) => {
+    await page.route('**/static/index-*.css', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await route.continue()
+    })
+    await page.goto('./')
+    const states = await statesUntilReady(page)
+    for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) -$/)
+    const { ready, styles } = await page.evaluate(() => ({
+      ready: performance.getEntriesByName('app-ready')[0].startTime,
+      styles:
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/static\/index-[^/]*\.css$/.test(entry.name))
+          ?.responseEnd ?? Infinity,
+    }))
+    expect(ready).toBeGreaterThan(styles)
+  })
+
+  test('a deep link keeps the splash alone until its screen is up', async ({ page }) => {
+    await returningUser(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/schedule')
+    const states = await statesUntilReady(page)
+    expect(states[0]).toBe('- splash -')
+    await expect(page.locator(PICTURE)).toHaveCount(0)
+  })
+
+  for (const user of [
+    { name: 'a new user', prepare: async () => undefined },
+    { name: 'a returning user', prepare: returningUser },
+  ]) {
+    test(`for ${user.name}, the picture looks like the live screen it stands for`, async ({ page }) => {
+      await user.prepare(page)
+      // Without the app's script the picture stays: it alone is on the screen.
+      await page.route('**/static/index-*.js', (route) => route.abort())
+      await page.goto('./')
+      const picture = await screenOnce(page)
+      await page.unroute('**/static/index-*.js')
+      await page.goto('./')
+      await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+      await transitionsDone(page)
+      const live = await screenOnce(page)
+      expect(await differingShare(page, picture, live)).toBeLessThan(0.01)
+    })
+  }
+
+  test('the picture is the first content painted', async ({ page }) => {
+    await page.goto('./')
+    await statesUntilReady(page)
+    const paints = await page.evaluate(async () => {
+      // Element Timing entries are only handed to observers.
+      const elements = await new Promise<PerformanceEntryList>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect()
+          resolve(list.getEntries())
+        }).observe({ type: 'element', buffered: true }),
+      )
+      const title = elements.find((entry) => (entry as PerformanceEntry & { identifier: string }).identifier === 'welcome-title')
+      return {
+        contentful: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        title: (title as (PerformanceEntry & { renderTime: number }) | undefined)?.renderTime,
+      }
+    })
+    expect(paints.title).toBeDefined()
+    expect(paints.title).toBe(paints.contentful)
+  })
+})

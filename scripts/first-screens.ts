@@ -1,0 +1,179 @@
+import type { Browser, Page } from '@playwright/test'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { CHOSEN, choiceScript, settleScript } from './first-screen-choice.ts'
+import { captureScreen, criticalStyles } from './first-screens-page.ts'
+import { CHROMIUM_ARGS, findChromium } from './test-env.mjs'
+
+// Never reached: every request of the rendering browser is answered from the bundle in memory.
+const ORIGIN = 'http://first-screens.localhost/'
+const TIMEOUT_MS = 60_000
+// A plain page of the same origin, where the login flag is stored before the app first loads.
+const NOT_THE_APP = 'not-the-app.txt'
+
+/** The phones each screen is drawn on: Framework7 picks its theme from the user agent. */
+const PHONES = {
+  md: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+} as const
+
+/** The start screens that get a picture: a new user's welcome, a returning user's "Inicio". */
+const SCREENS = [
+  { name: 'Tutorial', loggedIn: false, shown: '.page-current .tutorial-title' },
+  { name: 'TabsPage', loggedIn: true, shown: '.tab-active .page-current .about-header' },
+] as const
+
+// Laid over the app (and its splash) until the live screen is in place, only the picture the page chose; on
+// wide screens, where the menu docks beside the screen, the splash alone. The text settings Framework7 gives
+// the body, whose theme class is not there yet, are given to the picture itself.
+const PICTURE_STYLE =
+  '.first-screen{display:none;position:fixed;inset:0;z-index:100001;font-family:var(--f7-font-family);font-size:var(--f7-font-size);' +
+  'line-height:var(--f7-line-height);color:var(--f7-text-color);-webkit-font-smoothing:antialiased}' +
+  SCREENS.flatMap(({ name }) =>
+    Object.keys(PHONES).map((theme) => `[${CHOSEN}="${name} ${theme}"] .first-screen[data-first-screen="${name}"][data-theme="${theme}"]{display:block}`),
+  ).join('') +
+  '@media (min-width:960px){.first-screen.first-screen{display:none}}'
+
+export interface FirstScreens {
+  pictures: string[]
+  css: string
+}
+
+const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g
+const MODULE_SCRIPT = /\s*<script type="module"[^>]*><\/script>/
+const STYLE_LINK = /<link rel="stylesheet"([^>]*)>/g
+const BODY = /<body>\n?/
+
+/**
+ * The built page with the pictures laid over its app, their style rules inline and the full style sheets
+ * fetched at once but applied only after the first paint. The app's script moves to the end of the body:
+ * in the head it lets the browser paint an empty body first.
+ */
+export function withFirstScreens(html: string, { pictures, css }: FirstScreens): string {
+  const script = MODULE_SCRIPT.exec(html)
+  if (!script) throw new Error("first screens: the built page has no module script")
+  if (!html.includes('<div id="app"></div>')) throw new Error('first screens: the built page has no <div id="app"></div>')
+  const source = /src="([^"]+)"/.exec(script[0])?.[1]
+  // Fetched from the head at once, as it was before it moved below the pictures.
+  const preload = source ? `<link rel="modulepreload" crossorigin href="${source}">\n` : ''
+  return html
+    .replace(script[0], '')
+    .replace('</head>', `${preload}<style>${css}${PICTURE_STYLE}</style>\n</head>`)
+    .replace(STYLE_LINK, '<link rel="preload" as="style"$1 data-deferred-style>')
+    .replace(BODY, (body) => `${body}<script>${choiceScript()}</script>\n`)
+    .replace('<div id="app"></div>', `${pictures.join('\n')}\n<div id="app"></div>`)
+    .replace('</body>', `<script>${settleScript()}</script>${script[0].trim()}\n</body>`)
+}
+
+function bundleFile(ctx: IndexHtmlTransformContext, path: string): string | Uint8Array | undefined {
+  const file = ctx.bundle?.[path]
+  if (!file) return undefined
+  return file.type === 'chunk' ? file.code : file.source
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  html: 'text/html',
+  js: 'text/javascript',
+  css: 'text/css',
+  svg: 'image/svg+xml',
+  json: 'application/json',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webmanifest: 'application/manifest+json',
+}
+
+async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html: string, phone: keyof typeof PHONES, loggedIn: boolean): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONES[phone],
+    serviceWorkers: 'block',
+    locale: 'es-CO',
+  })
+  await context.route('**/*', (route) => {
+    const path = new URL(route.request().url()).pathname.slice(1)
+    if (!route.request().url().startsWith(ORIGIN)) return route.abort()
+    if (path === '' || path === 'index.html') return route.fulfill({ body: html, contentType: CONTENT_TYPES.html })
+    if (path === NOT_THE_APP) return route.fulfill({ body: '', contentType: 'text/plain' })
+    const body = bundleFile(ctx, path)
+    if (body === undefined) return route.fulfill({ status: 404, body: '' })
+    const type = CONTENT_TYPES[path.split('.').pop() ?? ''] ?? 'application/octet-stream'
+    return route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: type })
+  })
+  const page = await context.newPage()
+  page.setDefaultTimeout(TIMEOUT_MS)
+  if (loggedIn) {
+    // The flag where the app reads it, set on a page of the same origin that is not the app.
+    await page.goto(ORIGIN + NOT_THE_APP)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('keyval-store')
+          open.onupgradeneeded = () => open.result.createObjectStore('keyval')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite')
+            tx.objectStore('keyval').put(true, 'hasLoggedIn')
+            tx.oncomplete = () => resolve()
+            tx.onerror = () => reject(tx.error)
+          }
+        }),
+    )
+  }
+  await page.goto(ORIGIN)
+  await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+  return page
+}
+
+/**
+ * Draws each start screen in each theme with the built app, in the system Chromium, and keeps copies of
+ * them with the style rules they use.
+ */
+export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: string): Promise<FirstScreens> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('first screens: drawing them needs Chromium; set CHROME_PATH or put `chromium` on PATH')
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
+  try {
+    const pictures: string[] = []
+    let attributeCss = ''
+    for (const phone of Object.keys(PHONES) as (keyof typeof PHONES)[]) {
+      for (const screen of SCREENS) {
+        const page = await openScreen(browser, ctx, html, phone, screen.loggedIn)
+        await page.locator(screen.shown).waitFor()
+        const capture = await page.evaluate(captureScreen, screen.name)
+        pictures.push(capture.markup)
+        attributeCss += capture.css
+        await page.context().close()
+      }
+    }
+    // Matched on a page of the app that holds every picture, its own classes taken off the root.
+    const page = await openScreen(browser, ctx, html, 'md', false)
+    const pageStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
+    const css = await page.evaluate(
+      ({ pictures, pageStyles }) => {
+        document.documentElement.className = ''
+        document.body.insertAdjacentHTML('beforeend', pictures.join(''))
+        return pageStyles
+      },
+      { pictures, pageStyles },
+    ).then((skip) => page.evaluate(criticalStyles, skip))
+    return { pictures, css: css + attributeCss }
+  } finally {
+    await browser.close()
+  }
+}
+
+/** Pre-renders the welcome screen and "Inicio" into the built page, before the service worker lists it. */
+export function firstScreens(): Plugin {
+  return {
+    name: 'first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        return withFirstScreens(html, await renderFirstScreens(ctx, html))
+      },
+    },
+  }
+}
