@@ -5,11 +5,8 @@ import Dialog from 'framework7/components/dialog'
 import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
 import Popup from 'framework7/components/popup'
-import Searchbar from 'framework7/components/searchbar'
-import Swipeout from 'framework7/components/swipeout'
 import Tabs from 'framework7/components/tabs'
 import Toast from 'framework7/components/toast'
-import Toggle from 'framework7/components/toggle'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
 import 'framework7/css'
@@ -18,12 +15,8 @@ import 'framework7/components/input/css'
 import 'framework7/components/panel/css'
 import 'framework7/components/popover/css'
 import 'framework7/components/popup/css'
-import 'framework7/components/pull-to-refresh/css'
-import 'framework7/components/searchbar/css'
-import 'framework7/components/swipeout/css'
 import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
-import 'framework7/components/toggle/css'
 import './app/theme.css'
 import './app/accessibility.css'
 
@@ -48,7 +41,6 @@ import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
-import { onePullToRefreshPerList } from './platform/f7/pull-to-refresh'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
@@ -62,7 +54,8 @@ import { idbStore } from './platform/storage'
 import { windowTimers } from './platform/timers'
 import { documentTitle } from './platform/window-title'
 
-Framework7.use([Dialog, Panel, Popover, Popup, onePullToRefreshPerList, Searchbar, Swipeout, Tabs, Toast, Toggle])
+// The schedule's own modules load with it (platform/f7/schedule-modules.ts).
+Framework7.use([Dialog, Panel, Popover, Popup, Tabs, Toast])
 Framework7.use(Framework7Vue)
 
 // Named one by one: handing over import.meta.env whole ships every VITE_ variable of the build's environment.
