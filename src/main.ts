@@ -31,6 +31,7 @@ import { THEME_COLORS } from './app/theme-colors'
 import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
+import { afterAppReady, performanceMarks } from './platform/app-ready'
 import { serviceWorkerUpdates } from './platform/app-updates'
 import { fetchAsset } from './platform/asset-reader'
 import { browserClock } from './platform/clock'
@@ -57,6 +58,9 @@ import { documentTitle } from './platform/window-title'
 // The schedule's own modules load with it (platform/f7/schedule-modules.ts).
 Framework7.use([Dialog, Panel, Popover, Popup, Tabs, Toast])
 Framework7.use(Framework7Vue)
+
+// Longer than any start of a throttled phone takes to show its first screen.
+const WORKER_DELAY_LIMIT_MS = 10_000
 
 // Named one by one: handing over import.meta.env whole ships every VITE_ variable of the build's environment.
 const settings = readSettings({
@@ -133,8 +137,9 @@ f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {
-  // Once the first screen has loaded, so the worker's downloads do not compete with it.
+  // Once the first screen is up, so the worker's downloads do not compete with it; after a while
+  // anyway, so a start that fails still installs the app for the next visit.
   const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
   const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload())
-  window.addEventListener('load', () => offerUpdates(updates, f7ActionToasts), { once: true })
+  afterAppReady(() => offerUpdates(updates, f7ActionToasts), WORKER_DELAY_LIMIT_MS, performanceMarks, windowTimers)
 }

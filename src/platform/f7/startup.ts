@@ -1,4 +1,5 @@
 import { f7ready } from 'framework7-vue'
+import { APP_READY } from '../app-ready'
 import type { Startup } from '../splash'
 
 export function f7Startup(splash: () => HTMLElement | null = () => document.getElementById('splash')): Startup {
@@ -8,7 +9,7 @@ export function f7Startup(splash: () => HTMLElement | null = () => document.getE
       // The first screen is laid out by the next frame; the bench reads this mark.
       requestAnimationFrame(() => {
         splash()?.remove()
-        performance.mark('app-ready')
+        performance.mark(APP_READY)
       })
     },
   }
