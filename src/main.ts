@@ -24,7 +24,7 @@ import AppRoot from './app/app.vue'
 import { ConferenceApp } from './app/conference-app'
 import { offerUpdates } from './app/update-offer'
 import { parseLink } from './app/registry'
-import { appRoutes } from './app/routes'
+import { appRoutes, loadScreens } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
 import { readSettings } from './app/settings'
 import { THEME_COLORS } from './app/theme-colors'
@@ -105,7 +105,7 @@ const app = reactive(
       userData,
       backend,
       bus,
-      nav: mainNavigation(),
+      nav: mainNavigation(loadScreens),
       menus,
       startup: f7Startup(),
       startLink: parseLink(location.hash),

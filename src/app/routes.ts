@@ -36,6 +36,25 @@ const LAZY = {
 type Routed = Exclude<ScreenName, ModalName>
 const ROUTED = { ...EAGER, ...LAZY } satisfies Record<Routed, Component | Lazy>
 
+type LazyName = keyof typeof LAZY
+
+// The routes handed to Framework7 for screens whose code loads later. Once a screen's code is in, its route
+// becomes an ordinary one: a tab's view then builds that first screen at once, with the tabs screen.
+const lazyRoutes = new Map<LazyName, Router.RouteParameters>()
+
+/** Resolves once the code of the named screens is in; a screen whose code fails to load is left to its route to report. */
+export function loadScreens(names: ScreenName[]): Promise<void> {
+  const lazy = names.filter((name): name is LazyName => name in LAZY)
+  return Promise.all(lazy.map((name) => LAZY[name]().then((screen) => settle(name, screen.default), () => undefined))).then(() => undefined)
+}
+
+function settle(name: LazyName, component: Component): void {
+  const route = lazyRoutes.get(name)
+  if (!route) return
+  route.component = component
+  delete route.async
+}
+
 /** The Framework7 routes: one per registered screen, named as in the registry. */
 export function appRoutes(): Router.RouteParameters[] {
   return [{ path: '/', component: BootPage }, ...Object.keys(ROUTED).map((name) => route(name as Routed))]
@@ -43,7 +62,10 @@ export function appRoutes(): Router.RouteParameters[] {
 
 function route(name: Routed): Router.RouteParameters {
   const path = routePattern(name)
-  return name in LAZY ? { name, path, async: loadScreen(LAZY[name as keyof typeof LAZY]) } : { name, path, component: EAGER[name as keyof typeof EAGER] }
+  if (!(name in LAZY)) return { name, path, component: EAGER[name as keyof typeof EAGER] }
+  const lazy = { name, path, async: loadScreen(LAZY[name as LazyName]) }
+  lazyRoutes.set(name as LazyName, lazy)
+  return lazy
 }
 
 // Handed over through `async` rather than `asyncComponent`: a tab's view renders the first screen of
