@@ -60,7 +60,8 @@ Framework7.use([Dialog, Panel, Popover, Popup, Tabs, Toast])
 Framework7.use(Framework7Vue)
 
 // Longer than any start of a throttled phone takes to show its first screen.
-const WORKER_DELAY_LIMIT_MS = 10_000
+const START_TIME_LIMIT_MS = 10_000
+const afterStart = (then: () => void) => afterAppReady(then, START_TIME_LIMIT_MS, performanceMarks, windowTimers)
 
 // Named one by one: handing over import.meta.env whole ships every VITE_ variable of the build's environment.
 const settings = readSettings({
@@ -105,7 +106,7 @@ const app = reactive(
       userData,
       backend,
       bus,
-      nav: mainNavigation(loadScreens),
+      nav: mainNavigation(loadScreens, afterStart),
       menus,
       startup: f7Startup(),
       startLink: parseLink(location.hash),
@@ -141,5 +142,5 @@ if (import.meta.env.PROD) {
   // anyway, so a start that fails still installs the app for the next visit.
   const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
   const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload())
-  afterAppReady(() => offerUpdates(updates, f7ActionToasts), WORKER_DELAY_LIMIT_MS, performanceMarks, windowTimers)
+  afterStart(() => offerUpdates(updates, f7ActionToasts))
 }

@@ -67,12 +67,15 @@ function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
   return tab ? [name, tab.root] : [name]
 }
 
+const BUILT_ON_FIRST_SHOW = TABS.filter((tab) => tab.onFirstShow).map((tab) => tab.root)
+
 /**
  * The main stack, found once Framework7 is ready. A new root waits for `loadCode` to bring in the code of
  * the screens it shows at once, so that they are built together: a tab never shows empty while its screen's
- * code arrives, and its screen shares the data file's first read with the other tabs.
+ * code arrives, and its screen shares the data file's first read with the other tabs. The code of the tabs
+ * built on their first show is fetched once `afterStart` says the start is over, so that show only builds them.
  */
-export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>): MainNavigation {
+export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>, afterStart: (then: () => void) => void): MainNavigation {
   const router = () => f7.views.main.router
   return {
     push: (name, params = {}) => void navigate(router(), name, params),
@@ -87,6 +90,7 @@ export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>)
           }
         })
       })
+      if (name === 'TabsPage') afterStart(() => void loadCode(BUILT_ON_FIRST_SHOW))
     },
     activeScreen: () => (f7?.views?.main?.router.currentRoute.name as ScreenName | undefined),
     activeTabs: () => (f7?.views?.main?.router.currentRoute.name === 'TabsPage' ? tabBar : undefined),
