@@ -2,7 +2,7 @@
 // Node built-ins only, so it runs before (and without) any extra install.
 import { createServer } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { basename, extname, resolve, sep } from 'node:path'
+import { basename, extname, relative, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzip as gzipCallback, constants as zlibConstants } from 'node:zlib'
 import { promisify } from 'node:util'
@@ -31,7 +31,17 @@ const CONTENT_TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt'])
 
 // Served fresh on every visit so a new deployment (and its service worker) is picked up.
-const NO_CACHE = new Set(['index.html', 'sw.js'])
+const NO_CACHE = new Set(['index.html', 'manifest.webmanifest', 'sw.js'])
+
+// The build names every file of its assets folder after its content (`index-B5a0qnW-.js`): a new version
+// gets new names, so these never change and a browser may keep them for a year.
+const HASHED = /^static\/[^/]+-[\w-]{8,}\.\w+$/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+function cacheControl(relativePath) {
+  if (NO_CACHE.has(basename(relativePath))) return 'no-cache'
+  return HASHED.test(relativePath) ? IMMUTABLE : undefined
+}
 
 /** True when the Accept-Encoding header allows gzip (a `q=0` refuses it). */
 export function acceptsGzip(header) {
@@ -108,7 +118,8 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 0, gzip 
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'X-Content-Type-Options': 'nosniff',
     }
-    if (NO_CACHE.has(basename(file.path))) headers['Cache-Control'] = 'no-cache'
+    const caching = cacheControl(relative(base, file.path).split(sep).join('/'))
+    if (caching) headers['Cache-Control'] = caching
     if (gzip && COMPRESSIBLE.has(ext)) {
       headers.Vary = 'Accept-Encoding'
       if (acceptsGzip(req.headers['accept-encoding'])) {

@@ -41,6 +41,10 @@ beforeAll(async () => {
   writeFileSync(join(root, 'sw.js'), SCRIPT)
   writeFileSync(join(root, 'static', 'app-abc123.js'), SCRIPT)
   writeFileSync(join(root, 'static', 'app-abc123.css'), 'body{margin:0}')
+  writeFileSync(join(root, 'static', 'index-B5a0qnW-.js'), SCRIPT)
+  writeFileSync(join(root, 'static', 'signup-_1jY1wfQ.css'), 'body{margin:0}')
+  mkdirSync(join(root, 'assets', 'data'), { recursive: true })
+  writeFileSync(join(root, 'assets', 'data', 'data-file0001.json'), '{"a":1}')
   writeFileSync(join(root, 'data.json'), '{"a":1}')
   writeFileSync(join(root, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(join(root, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
@@ -101,11 +105,20 @@ describe('serve', () => {
   })
 
   it.each([
+    // The page, the manifest and the worker: checked on every visit, so a new version is found.
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
-    ['/sw.js', 'no-cache'],
     ['/app/tabs-page', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    // Named after their content by the build: kept for a year.
+    ['/static/index-B5a0qnW-.js', 'public, max-age=31536000, immutable'],
+    ['/static/signup-_1jY1wfQ.css', 'public, max-age=31536000, immutable'],
+    // Not named after their content, so they may change in place: left to the browser.
     ['/static/app-abc123.js', undefined],
+    ['/assets/data/data-file0001.json', undefined],
+    ['/data.json', undefined],
+    ['/static/missing-B5a0qnW-.js', undefined],
   ])('Cache-Control of %s is %s', async (path, cacheControl) => {
     expect((await get(server, path)).headers['cache-control']).toBe(cacheControl)
   })

@@ -5,11 +5,8 @@ import Dialog from 'framework7/components/dialog'
 import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
 import Popup from 'framework7/components/popup'
-import Searchbar from 'framework7/components/searchbar'
-import Swipeout from 'framework7/components/swipeout'
 import Tabs from 'framework7/components/tabs'
 import Toast from 'framework7/components/toast'
-import Toggle from 'framework7/components/toggle'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
 import 'framework7/css'
@@ -18,12 +15,8 @@ import 'framework7/components/input/css'
 import 'framework7/components/panel/css'
 import 'framework7/components/popover/css'
 import 'framework7/components/popup/css'
-import 'framework7/components/pull-to-refresh/css'
-import 'framework7/components/searchbar/css'
-import 'framework7/components/swipeout/css'
 import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
-import 'framework7/components/toggle/css'
 import './app/theme.css'
 import './app/accessibility.css'
 
@@ -31,13 +24,14 @@ import AppRoot from './app/app.vue'
 import { ConferenceApp } from './app/conference-app'
 import { offerUpdates } from './app/update-offer'
 import { parseLink } from './app/registry'
-import { appRoutes } from './app/routes'
+import { appRoutes, loadScreens } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
 import { readSettings } from './app/settings'
 import { THEME_COLORS } from './app/theme-colors'
 import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
+import { afterAppReady, performanceMarks } from './platform/app-ready'
 import { serviceWorkerUpdates } from './platform/app-updates'
 import { fetchAsset } from './platform/asset-reader'
 import { browserClock } from './platform/clock'
@@ -48,7 +42,6 @@ import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
-import { onePullToRefreshPerList } from './platform/f7/pull-to-refresh'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
@@ -63,8 +56,13 @@ import { idbStore } from './platform/storage'
 import { windowTimers } from './platform/timers'
 import { documentTitle } from './platform/window-title'
 
-Framework7.use([Dialog, Panel, Popover, Popup, onePullToRefreshPerList, Searchbar, Swipeout, Tabs, Toast, Toggle])
+// The schedule's own modules load with it (platform/f7/schedule-modules.ts).
+Framework7.use([Dialog, Panel, Popover, Popup, Tabs, Toast])
 Framework7.use(Framework7Vue)
+
+// Longer than any start of a throttled phone takes to show its first screen.
+const START_TIME_LIMIT_MS = 10_000
+const afterStart = (then: () => void) => afterAppReady(then, START_TIME_LIMIT_MS, performanceMarks, windowTimers)
 
 // Named one by one: handing over import.meta.env whole ships every VITE_ variable of the build's environment.
 const settings = readSettings({
@@ -109,7 +107,7 @@ const app = reactive(
       userData,
       backend,
       bus,
-      nav: mainNavigation(),
+      nav: mainNavigation(loadScreens, afterStart),
       menus,
       startup: f7Startup(),
       startLink: parseLink(location.hash),
@@ -141,8 +139,9 @@ f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {
-  // Once the first screen has loaded, so the worker's downloads do not compete with it.
+  // Once the first screen is up, so the worker's downloads do not compete with it; after a while
+  // anyway, so a start that fails still installs the app for the next visit.
   const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
   const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload())
-  window.addEventListener('load', () => offerUpdates(updates, f7ActionToasts), { once: true })
+  afterStart(() => offerUpdates(updates, f7ActionToasts))
 }

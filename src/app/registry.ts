@@ -59,11 +59,13 @@ export interface TabEntry {
   icon: IconName
   root: ScreenName
   segment: string
+  /** Built, and its code loaded, when the tab is first shown rather than at start-up. */
+  onFirstShow?: true
 }
 
 export const TABS: readonly TabEntry[] = [
   { label: 'Inicio', icon: 'home', root: 'About', segment: 'about' },
-  { label: 'Cronograma', icon: 'calendar', root: 'Schedule', segment: 'conference-schedule' },
+  { label: 'Cronograma', icon: 'calendar', root: 'Schedule', segment: 'conference-schedule', onFirstShow: true },
   { label: 'Conferencistas', icon: 'contacts', root: 'SpeakerList', segment: 'speakerList' },
   { label: 'Mapa', icon: 'map', root: 'Map', segment: 'map' },
 ]

@@ -5,26 +5,24 @@ import { routePattern, type ScreenName } from './registry'
 import TabsPage from '../pages/tabs-page/tabs-page.vue'
 import AboutPage from '../pages/about/about.vue'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
-import SchedulePage from '../pages/schedule/schedule.vue'
 import SpeakerListPage from '../pages/speaker-list/speaker-list.vue'
 import MapPage from '../pages/map/map.vue'
 import BootPage from './boot-page.vue'
 
 type Lazy = () => Promise<{ default: Component }>
 
-// The first screens and the tabs' first screens ship in the main chunk; every other screen loads
-// when it is first opened. (A lazy first screen of a tab's stack would leave a stray
-// "[object Promise]" text in the tab's view.)
+// The first screens and most tabs' first screens ship in the main chunk; every other screen loads
+// when it is first opened, the schedule's with its tab's first show.
 const EAGER = {
   TabsPage,
   About: AboutPage,
-  Schedule: SchedulePage,
   SpeakerList: SpeakerListPage,
   Map: MapPage,
   Tutorial: TutorialPage,
 } satisfies Partial<Record<ScreenName, Component>>
 
 const LAZY = {
+  Schedule: () => import('../pages/schedule/schedule.vue'),
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
   SpeakerDetail: () => import('../pages/speaker-detail/speaker-detail.vue'),
   LoginPage: () => import('../pages/login/login.vue'),
@@ -38,6 +36,25 @@ const LAZY = {
 type Routed = Exclude<ScreenName, ModalName>
 const ROUTED = { ...EAGER, ...LAZY } satisfies Record<Routed, Component | Lazy>
 
+type LazyName = keyof typeof LAZY
+
+// The routes handed to Framework7 for screens whose code loads later. Once a screen's code is in, its route
+// becomes an ordinary one: a tab's view then builds that first screen at once, with the tabs screen.
+const lazyRoutes = new Map<LazyName, Router.RouteParameters>()
+
+/** Resolves once the code of the named screens is in; a screen whose code fails to load is left to its route to report. */
+export function loadScreens(names: ScreenName[]): Promise<void> {
+  const lazy = names.filter((name): name is LazyName => name in LAZY)
+  return Promise.all(lazy.map((name) => LAZY[name]().then((screen) => settle(name, screen.default), () => undefined))).then(() => undefined)
+}
+
+function settle(name: LazyName, component: Component): void {
+  const route = lazyRoutes.get(name)
+  if (!route) return
+  route.component = component
+  delete route.async
+}
+
 /** The Framework7 routes: one per registered screen, named as in the registry. */
 export function appRoutes(): Router.RouteParameters[] {
   return [{ path: '/', component: BootPage }, ...Object.keys(ROUTED).map((name) => route(name as Routed))]
@@ -45,5 +62,22 @@ export function appRoutes(): Router.RouteParameters[] {
 
 function route(name: Routed): Router.RouteParameters {
   const path = routePattern(name)
-  return name in LAZY ? { name, path, asyncComponent: LAZY[name as keyof typeof LAZY] } : { name, path, component: EAGER[name as keyof typeof EAGER] }
+  if (!(name in LAZY)) return { name, path, component: EAGER[name as keyof typeof EAGER] }
+  const lazy = { name, path, async: loadScreen(LAZY[name as LazyName]) }
+  lazyRoutes.set(name as LazyName, lazy)
+  return lazy
+}
+
+// Handed over through `async` rather than `asyncComponent`: a tab's view renders the first screen of
+// an `asyncComponent` route itself, and shows the import's promise as the text "[object Promise]".
+function loadScreen(load: Lazy): Router.RouteParameters['async'] {
+  return ({ resolve, reject }) => {
+    load().then(
+      (screen) => resolve({ component: screen.default }),
+      (err: unknown) => {
+        console.error('Could not load a screen:', err)
+        reject()
+      },
+    )
+  }
 }

@@ -81,6 +81,37 @@ describe('SchedulePage', () => {
     expect(shown(page)).toEqual([['Apertura', 'Almuerzo'], ['Taller de canto']])
   })
 
+  describe('the notice "No se han encontrado eventos."', () => {
+    it('is not shown while the programme is still loading, nor once it shows sessions', async () => {
+      let answer = (_: ConferenceFile) => {}
+      const userData = new UserData(memoryStore(), mittBus())
+      const conferenceData = new ConferenceData(() => new Promise((resolve) => (answer = resolve)), userData)
+      const page = new SchedulePage({ conferenceData, userData, nav: new FakeNavigation(), ...new FakeScreen(), ...extras() })
+      page.onFirstLoad()
+      await flush()
+      expect(page.showsNothingFound).toBe(false)
+      answer(structuredClone(FILE))
+      await flush()
+      expect(page.shownSessions).toBe(3)
+      expect(page.showsNothingFound).toBe(false)
+    })
+
+    it.each([
+      ['a search that matches nothing', { queryText: 'zzz' }],
+      ['favourites without any', { segment: 'favorites' }],
+    ])('is shown for %s', async (_, choice) => {
+      const { page } = await schedule()
+      Object.assign(page, choice)
+      page.updateSchedule()
+      expect(page.showsNothingFound).toBe(true)
+    })
+
+    it('is not shown when the data file cannot be read: nothing is known to be missing', async () => {
+      const { page } = await schedule({ unreadable: true })
+      expect(page.showsNothingFound).toBe(false)
+    })
+  })
+
   describe('updateSchedule', () => {
     it('closes a slid-open item, then narrows the list to the search text', async () => {
       const { page, screen } = await schedule()

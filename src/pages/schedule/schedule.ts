@@ -54,6 +54,8 @@ export class SchedulePage {
   excludeTracks: string[] = []
   shownSessions = 0
   groups: TimelineGroup[] = []
+  /** A first result has come: until then the programme is loading, not empty. */
+  answered = false
   /** The clock is within the congress: "Ahora" is offered. */
   congressOn = false
   /** Ids of the sessions in progress. */
@@ -65,6 +67,11 @@ export class SchedulePage {
   private _stopWatch: (() => void) | undefined = undefined
 
   constructor(private readonly _f: ScheduleFacilities) {}
+
+  /** No session to show, and that is known, not still loading: the list says so. */
+  get showsNothingFound(): boolean {
+    return this.answered && this.shownSessions <= 0
+  }
 
   onFirstLoad(): void {
     this._f.title.set('Cronograma')
@@ -171,6 +178,7 @@ export class SchedulePage {
   }
 
   private _show(day: TimelineDay): void {
+    this.answered = true
     this.shownSessions = day.shownSessions
     // The query rewrites the same group records in place: a new list tells the view to look again.
     this.groups = [...day.groups]

@@ -61,13 +61,27 @@ const tabBar: TabBar = {
   },
 }
 
-/** The main stack, found once Framework7 is ready. */
-export function mainNavigation(): MainNavigation {
+/** The screens a root shows at once: the tabs screen builds its selected tab's first screen with it. */
+function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
+  const tab = name === 'TabsPage' ? TABS[params.tabIndex ?? 0] : undefined
+  return tab ? [name, tab.root] : [name]
+}
+
+const BUILT_ON_FIRST_SHOW = TABS.filter((tab) => tab.onFirstShow).map((tab) => tab.root)
+
+/**
+ * The main stack, found once Framework7 is ready. A new root waits for `loadCode` to bring in the code of
+ * the screens it shows at once, so that they are built together: a tab never shows empty while its screen's
+ * code arrives, and its screen shares the data file's first read with the other tabs. The code of the tabs
+ * built on their first show is fetched once `afterStart` says the start is over, so that show only builds them.
+ */
+export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>, afterStart: (then: () => void) => void): MainNavigation {
   const router = () => f7.views.main.router
   return {
     push: (name, params = {}) => void navigate(router(), name, params),
-    setRoot: (name, params = {}) =>
-      new Promise((resolve, reject) => {
+    setRoot: async (name, params = {}) => {
+      await loadCode(shownWith(name, params))
+      await new Promise<void>((resolve, reject) => {
         f7ready(() => {
           try {
             navigate(router(), name, params, { reloadAll: true, clearPreviousHistory: true, animate: false }).then(resolve)
@@ -75,7 +89,9 @@ export function mainNavigation(): MainNavigation {
             reject(err)
           }
         })
-      }),
+      })
+      if (name === 'TabsPage') afterStart(() => void loadCode(BUILT_ON_FIRST_SHOW))
+    },
     activeScreen: () => (f7?.views?.main?.router.currentRoute.name as ScreenName | undefined),
     activeTabs: () => (f7?.views?.main?.router.currentRoute.name === 'TabsPage' ? tabBar : undefined),
   }

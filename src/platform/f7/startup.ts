@@ -1,4 +1,5 @@
 import { f7ready } from 'framework7-vue'
+import { APP_READY } from '../app-ready'
 import type { Startup } from '../splash'
 
 // The page's pictures of its start screens, drawn at build time; at most one is left by the time the app runs.
@@ -34,7 +35,7 @@ export function f7Startup(doc: Document = document): Startup {
       requestAnimationFrame(() => {
         doc.getElementById('splash')?.remove()
         for (const picture of pictures()) picture.remove()
-        performance.mark('app-ready')
+        performance.mark(APP_READY)
       })
     },
   }

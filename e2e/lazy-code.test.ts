@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { currentPage, currentTitle, storeLoginFlag } from './support'
+
+// Strings that only these modules hold, so a downloaded script that has one carries the module.
+const SCHEDULE_ONLY = ['.swipeout-actions-left.swipeout-actions-opened', 'ptrBeforeDestroy']
+const PALETTES = 'surface_container_highest'
+
+interface Script {
+  url: string
+  text: string
+}
+
+/** Every script the page downloads from now on. */
+function recordScripts(page: Page): Script[] {
+  const scripts: Script[] = []
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), text: await response.text() })
+  })
+  return scripts
+}
+
+const holding = (scripts: Script[], marker: string) => scripts.some(({ text }) => text.includes(marker))
+
+/** When the page started fetching each of these scripts, in ms after the app's ready mark. */
+const fetchedAfterReady = (page: Page, scripts: Script[]) =>
+  page.evaluate((urls) => {
+    const ready = performance.getEntriesByName('app-ready', 'mark')[0].startTime
+    return urls.map((url) => performance.getEntriesByName(url, 'resource')[0].startTime - ready)
+  }, scripts.map(({ url }) => url))
+
+test.describe('what a start downloads', { tag: '@phone' }, () => {
+  test('the welcome screen gets no colour palette code and nothing only the schedule runs', async ({ page }) => {
+    const scripts = recordScripts(page)
+    await page.goto('./')
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+    await page.waitForLoadState('networkidle')
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const marker of [PALETTES, ...SCHEDULE_ONLY]) expect(holding(scripts, marker), marker).toBe(false)
+  })
+
+  test("the tabs screen fetches the schedule's modules once it is up, and builds the schedule on its tab's first show", async ({ page }) => {
+    const scripts = recordScripts(page)
+    await storeLoginFlag(page)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await page.waitForLoadState('networkidle')
+    const scheduleCode = scripts.filter(({ text }) => SCHEDULE_ONLY.some((marker) => text.includes(marker)))
+    for (const marker of SCHEDULE_ONLY) expect(holding(scheduleCode, marker), marker).toBe(true)
+    for (const ms of await fetchedAfterReady(page, scheduleCode)) expect(ms).toBeGreaterThanOrEqual(0)
+    expect(holding(scripts, PALETTES)).toBe(false)
+    await expect(page.locator('.schedule-page')).toHaveCount(0)
+
+    await page.locator('.tabbar .tab-link').filter({ hasText: 'Cronograma' }).click()
+    await expect(currentPage(page).locator('.session-item').first()).toBeVisible()
+  })
+})
