@@ -12,6 +12,7 @@ import Toast from 'framework7/components/toast'
 import Toggle from 'framework7/components/toggle'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
+import { dropOtherThemeHasRules } from './platform/f7/other-theme-rules'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/input/css'
@@ -137,6 +138,7 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .mount('#app')
 installSystemBack()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
+f7ready((f7app) => dropOtherThemeHasRules(f7app.theme, document.styleSheets))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {
