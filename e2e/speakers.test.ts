@@ -100,6 +100,27 @@ test.describe('speakers', () => {
     expect(await page.evaluate(() => (window as unknown as { pageQueries: string[] }).pageQueries)).toEqual([])
   })
 
+  // Scrolling builds cards all the time; each of these makes Chromium rescan the whole document.
+  test('builds cards that do not make the page rescan itself, with the person icon still drawn', async ({ page }) => {
+    await expect(cards(page).locator('svg, i, li')).toHaveCount(0)
+    const icon = card(page, 'Lucía Álvarez').locator('.speaker-more-icon')
+    expect(await icon.evaluate((el) => getComputedStyle(el).maskImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    expect(await icon.boundingBox()).toMatchObject({ width: 20, height: 20 })
+    const theme = await page.evaluate(() => (document.documentElement.classList.contains('ios') ? 'ios' : 'md'))
+    const otherThemeHasRules = await page.evaluate((other) => {
+      const texts: string[] = []
+      const walk = (rules: CSSRuleList) => {
+        for (const rule of Array.from(rules)) {
+          if (rule instanceof CSSStyleRule) texts.push(rule.selectorText)
+          else if (rule instanceof CSSGroupingRule) walk(rule.cssRules)
+        }
+      }
+      for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules)
+      return texts.filter((text) => text.startsWith(`.${other} `) && text.includes(':has('))
+    }, theme === 'ios' ? 'md' : 'ios')
+    expect(otherThemeHasRules).toEqual([])
+  })
+
   test('lays out one card per row on a phone', { tag: '@phone' }, async ({ page }) => {
     const corners = await cardCorners(page)
     expect(new Set(corners.map(([left]) => left)).size).toBe(1)
