@@ -100,14 +100,10 @@ test.describe('speakers', () => {
     expect(await page.evaluate(() => (window as unknown as { pageQueries: string[] }).pageQueries)).toEqual([])
   })
 
-  // Scrolling builds cards all the time; each of these makes Chromium rescan the whole document.
-  test('builds cards that do not make the page rescan itself, with the person icon still drawn', async ({ page }) => {
-    await expect(cards(page).locator('svg, i, li')).toHaveCount(0)
-    const icon = card(page, 'Lucía Álvarez').locator('.speaker-more-icon')
-    expect(await icon.evaluate((el) => getComputedStyle(el).maskImage)).toMatch(/^url\("data:image\/svg\+xml/)
-    expect(await icon.boundingBox()).toMatchObject({ width: 20, height: 20 })
-    const theme = await page.evaluate(() => (document.documentElement.classList.contains('ios') ? 'ios' : 'md'))
-    const otherThemeHasRules = await page.evaluate((other) => {
+  /** The `:has()` rules left in the page's style sheets that only the theme not in use could match. */
+  const otherThemeHasRules = (page: Page) =>
+    page.evaluate(() => {
+      const other = document.documentElement.classList.contains('ios') ? 'md' : 'ios'
       const texts: string[] = []
       const walk = (rules: CSSRuleList) => {
         for (const rule of Array.from(rules)) {
@@ -117,8 +113,19 @@ test.describe('speakers', () => {
       }
       for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules)
       return texts.filter((text) => text.startsWith(`.${other} `) && text.includes(':has('))
-    }, theme === 'ios' ? 'md' : 'ios')
-    expect(otherThemeHasRules).toEqual([])
+    })
+
+  // Scrolling builds cards all the time; each of these makes Chromium rescan the whole document.
+  test('builds cards that do not make the page rescan itself, with the person icon still drawn', async ({ page }) => {
+    await expect(cards(page).locator('svg, i, li')).toHaveCount(0)
+    const icon = card(page, 'Lucía Álvarez').locator('.speaker-more-icon')
+    expect(await icon.evaluate((el) => getComputedStyle(el).maskImage)).toMatch(/^url\("data:image\/svg\+xml/)
+    expect(await icon.boundingBox()).toMatchObject({ width: 20, height: 20 })
+    expect(await otherThemeHasRules(page)).toEqual([])
+    // The schedule's screen brings style sheets of its own when it is first shown.
+    await page.locator('.tabbar .tab-link').filter({ hasText: 'Cronograma' }).click()
+    await expect(page.locator('.page[data-name="Schedule"] .session-item').first()).toBeVisible()
+    expect(await otherThemeHasRules(page)).toEqual([])
   })
 
   test('lays out one card per row on a phone', { tag: '@phone' }, async ({ page }) => {

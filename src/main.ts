@@ -9,7 +9,7 @@ import Tabs from 'framework7/components/tabs'
 import Toast from 'framework7/components/toast'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
-import { dropOtherThemeHasRules } from './platform/f7/other-theme-rules'
+import { dropOtherThemeHasRulesFromNowOn } from './platform/f7/other-theme-rules'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/input/css'
@@ -137,7 +137,7 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .mount('#app')
 installSystemBack()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
-f7ready((f7app) => dropOtherThemeHasRules(f7app.theme, document.styleSheets))
+f7ready((f7app) => dropOtherThemeHasRulesFromNowOn(f7app.theme))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {

@@ -76,3 +76,17 @@ export function dropOtherThemeHasRules(theme: string, sheets: ArrayLike<RuleList
   }
   return dropped
 }
+
+/**
+ * Keeps those rules out of every style sheet the page has or gets: the page applies its full sheet only after
+ * the first paint, and screens loaded later bring sheets of their own.
+ */
+export function dropOtherThemeHasRulesFromNowOn(theme: string, doc: Document = document): void {
+  const drop = () => void dropOtherThemeHasRules(theme, doc.styleSheets)
+  const watch = (node: Node) => {
+    if (node instanceof HTMLLinkElement || node instanceof HTMLStyleElement) node.addEventListener('load', drop)
+  }
+  doc.head.querySelectorAll('link, style').forEach(watch)
+  new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach(watch))).observe(doc.head, { childList: true })
+  drop()
+}
