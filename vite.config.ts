@@ -59,5 +59,10 @@ export default defineConfig({
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    rolldownOptions: {
+      // Framework7's Vue components only define components, but its package does not say so: without this,
+      // importing any of them ships every component any screen uses in the first chunk.
+      treeshake: { moduleSideEffects: [{ test: /framework7-vue[\\/]components[\\/]/, sideEffects: false }] },
+    },
   },
 })

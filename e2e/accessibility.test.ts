@@ -206,7 +206,9 @@ test.describe('targets of at least 44 × 44 px', () => {
   test('map: the route buttons', async ({ page }) => {
     await fakeMapsScript(page, {})
     await open(page, '#/app/tabs-page/conference/map')
-    await bigEnough(page.locator('.page[data-name="Map"] .route-button'))
+    const buttons = page.locator('.page[data-name="Map"] .route-button')
+    await expect(buttons.first()).toBeVisible()
+    await bigEnough(buttons)
   })
 
   test('account screens: the form buttons', async ({ page }) => {

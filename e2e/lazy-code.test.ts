@@ -5,6 +5,8 @@ import { currentPage, currentTitle, storeLoginFlag } from './support'
 // Strings that only these modules hold, so a downloaded script that has one carries the module.
 const SCHEDULE_ONLY = ['.swipeout-actions-left.swipeout-actions-opened', 'ptrBeforeDestroy']
 const PALETTES = 'surface_container_highest'
+// ...and strings that only "Inicio" and the side menus hold, which a phone's welcome screen shows neither of.
+const TABS_ONLY = ['about-header', 'Navegación']
 
 interface Script {
   url: string
@@ -30,13 +32,13 @@ const fetchedAfterReady = (page: Page, scripts: Script[]) =>
   }, scripts.map(({ url }) => url))
 
 test.describe('what a start downloads', { tag: '@phone' }, () => {
-  test('the welcome screen gets no colour palette code and nothing only the schedule runs', async ({ page }) => {
+  test('the welcome screen gets no colour palette code, nothing only the schedule runs, nor the tabs screen and the menus', async ({ page }) => {
     const scripts = recordScripts(page)
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
     await page.waitForLoadState('networkidle')
     expect(scripts.length).toBeGreaterThan(0)
-    for (const marker of [PALETTES, ...SCHEDULE_ONLY]) expect(holding(scripts, marker), marker).toBe(false)
+    for (const marker of [PALETTES, ...SCHEDULE_ONLY, ...TABS_ONLY]) expect(holding(scripts, marker), marker).toBe(false)
   })
 
   test("the tabs screen fetches the schedule's modules once it is up, and builds the schedule on its tab's first show", async ({ page }) => {

@@ -64,10 +64,20 @@ export function withFirstScreens(html: string, { pictures, css }: FirstScreens):
     .replace('</body>', `<script>${settleScript()}</script>${script[0].trim()}\n</body>`)
 }
 
+// The bundle is not finished when the screens are drawn: a lazy import's list of the files it needs is
+// still a marker. Each lazy import then loads only its code, and the page links every style sheet at once.
+const PRELOAD_MARKER = /__VITE_PRELOAD__(?:[\da-f]{32})?(?:\((["'`])(?:\\.|(?!\1).)*\1\))?/g
+
 function bundleFile(ctx: IndexHtmlTransformContext, path: string): string | Uint8Array | undefined {
   const file = ctx.bundle?.[path]
   if (!file) return undefined
-  return file.type === 'chunk' ? file.code : file.source
+  return file.type === 'chunk' ? file.code.replace(PRELOAD_MARKER, 'void 0') : file.source
+}
+
+function withEveryStyleSheet(ctx: IndexHtmlTransformContext, html: string): string {
+  const linked = new Set([...html.matchAll(/href="(?:\.?\/)?([^"]+\.css)"/g)].map((match) => match[1]))
+  const lazy = Object.keys(ctx.bundle ?? {}).filter((path) => path.endsWith('.css') && !linked.has(path))
+  return html.replace('</head>', `${lazy.map((path) => `<link rel="stylesheet" href="/${path}">`).join('')}</head>`)
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -93,7 +103,7 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html
   await context.route('**/*', (route) => {
     const path = new URL(route.request().url()).pathname.slice(1)
     if (!route.request().url().startsWith(ORIGIN)) return route.abort()
-    if (path === '' || path === 'index.html') return route.fulfill({ body: html, contentType: CONTENT_TYPES.html })
+    if (path === '' || path === 'index.html') return route.fulfill({ body: withEveryStyleSheet(ctx, html), contentType: CONTENT_TYPES.html })
     if (path === NOT_THE_APP) return route.fulfill({ body: '', contentType: 'text/plain' })
     const body = bundleFile(ctx, path)
     if (body === undefined) return route.fulfill({ status: 404, body: '' })

@@ -2,10 +2,8 @@ import { createApp, markRaw, reactive } from 'vue'
 import Framework7 from 'framework7/lite'
 import Framework7Vue, { f7, f7ready } from 'framework7-vue'
 import Dialog from 'framework7/components/dialog'
-import Panel from 'framework7/components/panel'
 import Popover from 'framework7/components/popover'
 import Popup from 'framework7/components/popup'
-import Tabs from 'framework7/components/tabs'
 import Toast from 'framework7/components/toast'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
@@ -57,8 +55,8 @@ import { idbStore } from './platform/storage'
 import { windowTimers } from './platform/timers'
 import { documentTitle } from './platform/window-title'
 
-// The schedule's own modules load with it (platform/f7/schedule-modules.ts).
-Framework7.use([Dialog, Panel, Popover, Popup, Tabs, Toast])
+// The modules of screens that load later come with them (platform/f7/*-modules.ts).
+Framework7.use([Dialog, Popover, Popup, Toast])
 Framework7.use(Framework7Vue)
 
 // Longer than any start of a throttled phone takes to show its first screen.
@@ -78,7 +76,8 @@ const userData = new UserData(storage, bus, localStorageHint())
 const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
 const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)
-const menus = new MenuSwitch(reactive(menuState()), () => f7.panel.close('left'))
+// Before any menu has loaded (a new user's welcome screen) there is no panel module and nothing to close.
+const menus = new MenuSwitch(reactive(menuState()), () => f7.panel?.close('left'))
 const modals = modalHost()
 
 const services: AppServices = {

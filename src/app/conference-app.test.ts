@@ -64,6 +64,17 @@ describe('ConferenceApp', () => {
       expect(startup.calls).toEqual([['firstScreenChosen', root], ['hideSplash']])
     })
 
+    it('hides the splash only once the first screen is in place, however long its code takes to load', async () => {
+      const { nav, startup } = start()
+      let shown = () => {}
+      vi.spyOn(nav, 'setRoot').mockReturnValue(new Promise<void>((resolve) => (shown = resolve)))
+      await settle()
+      expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial']])
+      shown()
+      await settle()
+      expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
+    })
+
     it('enables the logged-in menu whatever the stored flag says', async () => {
       const { menus } = start({})
       await settle()

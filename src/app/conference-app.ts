@@ -111,7 +111,8 @@ export class ConferenceApp {
     const shown = this._setRoot(this.rootPage, link?.root.params)
     const push = link?.push
     if (push) shown.then(() => this._deps.nav.activeTabs()?.pushOnSelected(push.name, push.params))
-    this.platformReady()
+    // A first screen whose code loads first is built only then: the splash stays up until it is.
+    void shown.then(() => this.platformReady())
   }
 
   private _setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {

@@ -2,32 +2,36 @@ import type { Router } from 'framework7/types'
 import type { Component } from 'vue'
 import type { ModalName } from '../platform/modals'
 import { routePattern, type ScreenName } from './registry'
-import TabsPage from '../pages/tabs-page/tabs-page.vue'
-import AboutPage from '../pages/about/about.vue'
+import { shownWith } from '../platform/f7/navigation'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
-import SpeakerListPage from '../pages/speaker-list/speaker-list.vue'
-import MapPage from '../pages/map/map.vue'
 import BootPage from './boot-page.vue'
 
 type Lazy = () => Promise<{ default: Component }>
 
-// The first screens and most tabs' first screens ship in the main chunk; every other screen loads
-// when it is first opened, the schedule's with its tab's first show.
+// Only the welcome screen ships in the main chunk; every other screen loads when it is first opened
+// (the tabs screen with the tabs it builds at once), the schedule's with its tab's first show.
 const EAGER = {
-  TabsPage,
-  About: AboutPage,
-  SpeakerList: SpeakerListPage,
-  Map: MapPage,
   Tutorial: TutorialPage,
 } satisfies Partial<Record<ScreenName, Component>>
 
+// Logging in and signing up end on the tabs screen, also without the network ("Ingresar sin conexión a
+// internet"): its code is fetched as soon as one of those screens loads.
+function withTabs(screen: ReturnType<Lazy>): ReturnType<Lazy> {
+  void loadScreens(shownWith('TabsPage', {}))
+  return screen
+}
+
 const LAZY = {
+  TabsPage: () => import('../pages/tabs-page/tabs-page.vue'),
+  About: () => import('../pages/about/about.vue'),
+  SpeakerList: () => import('../pages/speaker-list/speaker-list.vue'),
+  Map: () => import('../pages/map/map.vue'),
   Schedule: () => import('../pages/schedule/schedule.vue'),
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
   SpeakerDetail: () => import('../pages/speaker-detail/speaker-detail.vue'),
-  LoginPage: () => import('../pages/login/login.vue'),
+  LoginPage: () => withTabs(import('../pages/login/login.vue')),
   ForgotPage: () => import('../pages/forgot/forgot.vue'),
-  SignupPage: () => import('../pages/signup/signup.vue'),
+  SignupPage: () => withTabs(import('../pages/signup/signup.vue')),
   MisionPage: () => import('../pages/mision/mision.vue'),
 } satisfies Partial<Record<ScreenName, Lazy>>
 

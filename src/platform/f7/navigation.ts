@@ -61,10 +61,11 @@ const tabBar: TabBar = {
   },
 }
 
-/** The screens a root shows at once: the tabs screen builds its selected tab's first screen with it. */
-function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
-  const tab = name === 'TabsPage' ? TABS[params.tabIndex ?? 0] : undefined
-  return tab ? [name, tab.root] : [name]
+/** The screens a root builds at once: the tabs screen builds its selected tab's first screen and every tab not built on first show. */
+export function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
+  if (name !== 'TabsPage') return [name]
+  const selected = TABS[params.tabIndex ?? 0]
+  return [name, ...TABS.filter((tab) => tab === selected || !tab.onFirstShow).map((tab) => tab.root)]
 }
 
 const BUILT_ON_FIRST_SHOW = TABS.filter((tab) => tab.onFirstShow).map((tab) => tab.root)
