@@ -2,13 +2,12 @@ import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { CHOSEN, choiceScript, settleScript } from './first-screen-choice.ts'
 import { captureScreen, criticalStyles } from './first-screens-page.ts'
+import { NOT_THE_APP, storeLoginFlag } from './login-flag.mjs'
 import { CHROMIUM_ARGS, findChromium } from './test-env.mjs'
 
 // Never reached: every request of the rendering browser is answered from the bundle in memory.
 const ORIGIN = 'http://first-screens.localhost/'
 const TIMEOUT_MS = 60_000
-// A plain page of the same origin, where the login flag is stored before the app first loads.
-const NOT_THE_APP = 'not-the-app.txt'
 
 /** The phones each screen is drawn on: Framework7 picks its theme from the user agent. */
 const PHONES = {
@@ -112,24 +111,7 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html
   })
   const page = await context.newPage()
   page.setDefaultTimeout(TIMEOUT_MS)
-  if (loggedIn) {
-    // The flag where the app reads it, set on a page of the same origin that is not the app.
-    await page.goto(ORIGIN + NOT_THE_APP)
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('keyval-store')
-          open.onupgradeneeded = () => open.result.createObjectStore('keyval')
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite')
-            tx.objectStore('keyval').put(true, 'hasLoggedIn')
-            tx.oncomplete = () => resolve()
-            tx.onerror = () => reject(tx.error)
-          }
-        }),
-    )
-  }
+  if (loggedIn) await storeLoginFlag(page, ORIGIN)
   await page.goto(ORIGIN)
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
   return page

@@ -82,11 +82,12 @@ export function dropOtherThemeHasRules(theme: string, sheets: ArrayLike<RuleList
  * the first paint, and screens loaded later bring sheets of their own.
  */
 export function dropOtherThemeHasRulesFromNowOn(theme: string, doc: Document = document): void {
-  const drop = () => void dropOtherThemeHasRules(theme, doc.styleSheets)
+  // Each sheet as it loads is looked through alone: the others were already.
   const watch = (node: Node) => {
-    if (node instanceof HTMLLinkElement || node instanceof HTMLStyleElement) node.addEventListener('load', drop)
+    if (!(node instanceof HTMLLinkElement || node instanceof HTMLStyleElement)) return
+    node.addEventListener('load', () => void (node.sheet && dropOtherThemeHasRules(theme, [node.sheet])))
   }
   doc.head.querySelectorAll('link, style').forEach(watch)
   new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach(watch))).observe(doc.head, { childList: true })
-  drop()
+  dropOtherThemeHasRules(theme, doc.styleSheets)
 }
