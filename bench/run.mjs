@@ -111,7 +111,7 @@ const BROWSER_PHASES = [
     ],
   },
   {
-    name: `schedule, ${BIG_SESSIONS} sessions`,
+    name: `schedule of ${BIG_SESSIONS} sessions`,
     runs: RUNS,
     figures: [
       { key: 'search_2000_p75_ms', budget: 100, unit: 'ms' },
@@ -138,7 +138,7 @@ const BROWSER_PHASES = [
     steps: [async ({ page }) => ({ speakers_tab_ms: await timeSpeakersTab(page) })],
   },
   {
-    name: `speakers, ${BIG_SPEAKERS} of them`,
+    name: `${BIG_SPEAKERS} speakers`,
     runs: RUNS,
     figures: [
       { key: 'speakers_500_tab_ms', budget: 600, unit: 'ms' },
@@ -172,7 +172,10 @@ const BACKEND_PHASE = {
 // `BENCH_PHASES="cold start,floor page"` measures only the phases named (and the ratios they give).
 const ONLY = process.env.BENCH_PHASES?.split(',').map((name) => name.trim())
 const chosen = (phase) => !ONLY || ONLY.includes(phase.name)
-const PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE].filter(chosen)
+const ALL_PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE]
+const unknown = ONLY?.filter((name) => !ALL_PHASES.some((phase) => phase.name === name)) ?? []
+if (unknown.length > 0) throw new Error(`BENCH_PHASES names no phase called ${unknown.join(', ')}; the phases: ${ALL_PHASES.map((phase) => phase.name).join(', ')}`)
+const PHASES = ALL_PHASES.filter(chosen)
 
 /** Runs one phase once, adding what it measured to `samples` and the first failure of each phase to `errors`. */
 async function runPhase(phase, setup, samples, errors) {
