@@ -142,7 +142,8 @@ const BROWSER_PHASES = [
     runs: RUNS,
     figures: [
       { key: 'speakers_500_tab_ms', budget: 600, unit: 'ms' },
-      // Two frames at 60 Hz: a fling that never drops more than one frame in twenty still looks smooth.
+      // Just under two frames at 60 Hz, so frames come in one vsync nineteen times in twenty: a fling that drops
+      // a frame no more often than that still looks smooth.
       { key: 'speakers_500_p95_frame_ms', budget: 33, unit: 'ms' },
     ],
     open: ({ browser, speakersApp }) => openInicio(browser, speakersApp.url),
