@@ -47,9 +47,10 @@ export function captureScreen(screen: string): Capture {
 /**
  * The style rules that match the wrappers left by `captureScreen` (or the page and body around them), as one
  * minified text. Custom properties that no kept declaration reads are dropped, and so are fonts nobody names.
- * `skipStyles` are the page's own inline styles, which stay where they are.
+ * `skipStyles` are the page's own inline styles, which stay where they are; `splitList` splits a selector list
+ * at its top-level commas (handed in, as this runs in the page).
  */
-export function criticalStyles(skipStyles: string[]): string {
+export function criticalStyles(skipStyles: string[], splitList: (list: string) => string[]): string {
   const scope = [document.documentElement, document.body, ...document.querySelectorAll('.first-screen, .first-screen *')]
   // State and pseudo-element parts say nothing about which element a rule styles in a still picture.
   const stateless = (selector: string) =>
@@ -62,23 +63,6 @@ export function criticalStyles(skipStyles: string[]): string {
       return false
     }
   }
-  // Splits a selector list at its top-level commas only, so `:is(a, b)` stays whole.
-  const splitList = (list: string) => {
-    const parts: string[] = []
-    let depth = 0
-    let start = 0
-    for (let i = 0; i < list.length; i++) {
-      if (list[i] === '(') depth++
-      else if (list[i] === ')') depth--
-      else if (list[i] === ',' && depth === 0) {
-        parts.push(list.slice(start, i).trim())
-        start = i + 1
-      }
-    }
-    parts.push(list.slice(start).trim())
-    return parts
-  }
-
   interface Kept {
     selector: string
     style: CSSStyleDeclaration

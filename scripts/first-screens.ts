@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { CHOSEN, choiceScript, settleScript } from './first-screen-choice.ts'
 import { captureScreen, criticalStyles } from './first-screens-page.ts'
+import { selectorParts } from '../src/platform/f7/other-theme-rules.ts'
 import { NOT_THE_APP, storeLoginFlag } from './login-flag.mjs'
 import { CHROMIUM_ARGS, findChromium } from './test-env.mjs'
 
@@ -142,14 +143,12 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
     // Matched on a page of the app that holds every picture, its own classes taken off the root.
     const page = await openScreen(browser, ctx, html, 'md', false)
     const pageStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
-    const css = await page.evaluate(
-      ({ pictures, pageStyles }) => {
-        document.documentElement.className = ''
-        document.body.insertAdjacentHTML('beforeend', pictures.join(''))
-        return pageStyles
-      },
-      { pictures, pageStyles },
-    ).then((skip) => page.evaluate(criticalStyles, skip))
+    await page.evaluate((pictures) => {
+      document.documentElement.className = ''
+      document.body.insertAdjacentHTML('beforeend', pictures.join(''))
+    }, pictures)
+    // As source text: a function cannot be handed to the page as an argument.
+    const css = await page.evaluate<string>(`(${criticalStyles})(${JSON.stringify(pageStyles)}, ${selectorParts})`)
     return { pictures, css: css + attributeCss }
   } finally {
     await browser.close()
