@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, watch, type ComputedRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, watch, type ComputedRef } from 'vue'
 
 /** A row of the grid: its place in the list and the items it holds. */
 export interface Row<T> {
@@ -47,7 +47,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
   const heights = reactive(new Map<number, number>())
   const view = ref({ top: 0, height: 0 })
   let scroller: HTMLElement | null = null
-  let frame = 0
+  let pending = 0
 
   const rowCount = computed(() => Math.ceil(items().length / columns()))
   const heightOf = (index: number) => heights.get(index) ?? estimatePx
@@ -91,15 +91,21 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
     }
   }
 
+  // Forces style and layout now, so that the frame after this task only has new rows to paint.
+  const settle = () => void anchor.value?.offsetHeight
   const look = () => {
-    frame = 0
+    pending = 0
     if (!scroller || !anchor.value) return
     // The rows start below whatever the scroller shows above them.
     const offset = anchor.value.offsetTop
+    const built = range.value
     view.value = { top: scroller.scrollTop - offset, height: scroller.clientHeight }
+    if (range.value !== built) void nextTick(settle)
   }
+  // Looked at in a task of its own after the frame that scrolled, not within a frame: a new row costs most
+  // of a frame to build, and a frame that built one as well as its own work came a vsync late.
   const lookSoon = () => {
-    frame ||= requestAnimationFrame(look)
+    pending ||= window.setTimeout(look)
   }
   // A hidden tab's scroller has no height; it gets one when the tab shows.
   const scrollerSize = new ResizeObserver(lookSoon)
@@ -114,7 +120,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
     scroller?.removeEventListener('scroll', lookSoon)
     scrollerSize.disconnect()
     sizes.disconnect()
-    cancelAnimationFrame(frame)
+    clearTimeout(pending)
   })
   // Measured heights belong to rows of the old width.
   watch(columns, () => heights.clear())
