@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, watch, type ComputedRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, useTemplateRef, watch, type ComputedRef } from 'vue'
 
 /** A row of the grid: its place in the list and the items it holds. */
 export interface Row<T> {
@@ -44,19 +44,22 @@ export function rowRange(count: number, heightOf: (index: number) => number, top
  */
 export function useWindowedRows<T>(items: () => T[], columns: () => number, estimatePx: number, anchorRef: string): WindowedRows<T> {
   const anchor = useTemplateRef<HTMLElement>(anchorRef)
-  const heights = reactive(new Map<number, number>())
+  // One reactive value for all the heights, not one per row: the range is worked out again on every scroll,
+  // and tracking each row's height it read cost more than building the rows.
+  const heights = shallowRef(new Map<number, number>())
   const view = ref({ top: 0, height: 0 })
   let scroller: HTMLElement | null = null
   let pending = 0
 
   const rowCount = computed(() => Math.ceil(items().length / columns()))
-  const heightOf = (index: number) => heights.get(index) ?? estimatePx
+  const heightIn = (seen: Map<number, number>) => (index: number) => seen.get(index) ?? estimatePx
   // The same range object while the same rows stay built: most scroll frames then render nothing.
   const range = computed<{ first: number; last: number }>((previous) => {
-    const next = rowRange(rowCount.value, heightOf, view.value.top, view.value.height, BUFFER_PX)
+    const next = rowRange(rowCount.value, heightIn(heights.value), view.value.top, view.value.height, BUFFER_PX)
     return previous?.first === next.first && previous.last === next.last ? previous : next
   })
   const spaceOf = (from: number, to: number) => {
+    const heightOf = heightIn(heights.value)
     let sum = 0
     for (let index = from; index < to; index++) sum += heightOf(index)
     return sum
@@ -72,11 +75,17 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
   const after = computed(() => spaceOf(range.value.last, rowCount.value))
 
   const sizes = new ResizeObserver((entries) => {
+    const seen = heights.value
+    let changed = false
     for (const entry of entries) {
       const index = Number((entry.target as HTMLElement).dataset.row)
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height
-      if (height > 0 && heights.get(index) !== height) heights.set(index, height)
+      if (height > 0 && seen.get(index) !== height) {
+        seen.set(index, height)
+        changed = true
+      }
     }
+    if (changed) triggerRef(heights)
   })
   const rowElements = new Map<number, Element>()
   const measure = (index: number) => (el: unknown) => {
@@ -123,6 +132,6 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
     clearTimeout(pending)
   })
   // Measured heights belong to rows of the old width.
-  watch(columns, () => heights.clear())
+  watch(columns, () => (heights.value = new Map()))
   return { rows, before, after, measure }
 }
