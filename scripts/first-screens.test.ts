@@ -35,6 +35,7 @@ describe('chooseFirstScreen', () => {
     ['an iPhone', 'ios', { userAgent: IPHONE, platform: 'iPhone' }],
     ['an iPad', 'ios', { userAgent: IPAD, platform: 'iPad' }],
     ['an iPad that says it is a Mac', 'ios', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '820x1180' }],
+    ['a 12.9-inch iPad in portrait that says it is a Mac', 'ios', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1024x1366' }],
     ['a Mac', 'md', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1440x900' }],
     ['a touch screen Mac of another size', 'md', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1440x900' }],
   ])('draws %s in the %s theme, as Framework7 would', (_case, theme, change) => {
