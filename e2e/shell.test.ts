@@ -202,6 +202,46 @@ test.describe('link addresses', () => {
     })
   }
 
+  test('the address follows every screen change, and a reload returns to the screen shown', async ({ page, hasTouch }) => {
+    const address = () => new URL(page.url()).hash
+    await storeLoginFlag(page)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    expect(address()).toBe('#/app/tabs-page/conference/about')
+
+    await press(tabLink(page, 'Conferencistas'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Conferencistas')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList')
+    await page.reload()
+    await expect(currentTitle(page)).toHaveText('Conferencistas')
+    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Conferencistas')
+
+    await press(currentPage(page).getByRole('button', { name: 'Ana María Restrepo', exact: true }), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Ana María Restrepo')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList/speakerDetail/2')
+    await page.reload()
+    await expect(currentTitle(page)).toHaveText('Ana María Restrepo')
+    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Conferencistas')
+
+    await press(tabLink(page, 'Cronograma'), hasTouch)
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule')
+    await press(currentPage(page).locator('.session-item').filter({ hasText: 'Apertura y plenaria inaugural' }).first(), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
+    // Each tab keeps its stack, and the address names the top of the selected one.
+    await press(tabLink(page, 'Conferencistas'), hasTouch)
+    await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList/speakerDetail/2')
+    await press(tabLink(page, 'Cronograma'), hasTouch)
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
+    await page.reload()
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
+    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Cronograma')
+
+    await transitionsDone(page)
+    await press(currentPage(page).locator('.navbar .back'), hasTouch)
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule')
+  })
+
   test('each tab keeps its own stack while "Eventos" selects the first tab', { tag: '@wide' }, async ({ page }) => {
     await storeLoginFlag(page)
     await page.goto('about:blank')
