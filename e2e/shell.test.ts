@@ -257,3 +257,30 @@ test.describe('link addresses', () => {
     await expect(menu(page).locator('.menu-entry-active')).toHaveCount(0)
   })
 })
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
+for (const theme of [{ name: 'Material', userAgent: undefined }, { name: 'iOS', userAgent: IPHONE }]) {
+  test.describe(`toasts in the ${theme.name} theme`, () => {
+    if (theme.userAgent) test.use({ userAgent: theme.userAgent })
+
+    test('sit above the tab bar, and beside the docked menu on wide screens', async ({ page, hasTouch }) => {
+      await storeLoginFlag(page)
+      await page.goto('about:blank')
+      await page.goto('./#/app/tabs-page/conference/conference-schedule')
+      const row = currentPage(page).locator('.session-item').filter({ hasText: 'Anuncios' }).first()
+      await press(row.getByRole('button', { name: 'Favorito' }), hasTouch)
+      const toast = page.locator('.toast.modal-in').filter({ hasText: 'Evento agregado a favoritos.' })
+      await expect(toast).toBeVisible()
+      const tabbar = (await page.locator('.tabbar').boundingBox())!
+      // Once it has slid or grown into place.
+      await expect.poll(async () => { const box = (await toast.boundingBox())!; return box.y + box.height }).toBeLessThanOrEqual(tabbar.y)
+      const box = (await toast.boundingBox())!
+      const docked = page.locator('.panel.panel-in-breakpoint')
+      if (page.viewportSize()!.width >= 960) await expect(docked).toHaveCount(1)
+      const left = (await docked.count()) ? (await docked.boundingBox())!.width : 0
+      expect(box.x).toBeGreaterThanOrEqual(left)
+      expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    })
+  })
+}
