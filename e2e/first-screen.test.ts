@@ -214,3 +214,39 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(paints.title).toBe(paints.contentful)
   })
 })
+
+// From the first frame the splash is gone: what the user sees of the returning user's "Inicio" on a wide screen.
+function watchWideStart() {
+  const states: string[] = []
+  const note = () => {
+    const about = document.querySelector('#app .tab-active .page-current[data-name="About"]')
+    if (document.querySelector('#splash')?.checkVisibility() || !about?.checkVisibility()) return
+    const docked = document.querySelector('.panel.panel-in-breakpoint')?.checkVisibility() ? 'menu docked' : 'no menu'
+    const button = [...document.querySelectorAll('.menu-button')].some((el) => el.checkVisibility()) ? ', menu button' : ''
+    const now = `${docked}, screen at ${Math.round(about.getBoundingClientRect().left)}${button}`
+    if (states.at(-1) !== now) states.push(now)
+  }
+  Object.assign(window, { __wideStates: states })
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+}
+
+test.describe('the first screen on wide screens @wide', () => {
+  test("a returning user's start shows the menu docked beside \"Inicio\" from the first frame, with no jump", async ({ page }) => {
+    await returningUser(page)
+    await page.addInitScript(watchWideStart)
+    // A cold start on a slow processor, as the benchmark runs it: the menus' code is built after the tabs'.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto('./')
+    await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+    await expect(page.locator('.panel.panel-in-breakpoint')).toBeVisible()
+    await transitionsDone(page)
+    const width = Math.round((await page.locator('.panel').boundingBox())!.width)
+    expect(await page.evaluate(() => (window as unknown as { __wideStates: string[] }).__wideStates)).toEqual([`menu docked, screen at ${width}`])
+  })
+})

@@ -110,7 +110,7 @@ const app = reactive(
       bus,
       nav: mainNavigation(loadScreens, afterStart),
       menus,
-      startup: f7Startup(),
+      startup: f7Startup(() => menus.shown() !== undefined),
       startLink: parseLink(location.hash),
     }),
   ),
