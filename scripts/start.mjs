@@ -147,6 +147,15 @@ function readRun(runFile) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** Signals a child's whole process group; one that has ended meanwhile is no error. */
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal)
+  } catch {
+    // already gone
+  }
+}
+
 /**
  * Stops what an earlier launcher, killed outright, left running, so that its ports and Vite's lock do not refuse
  * this start. A process is stopped only while its command line is still the recorded one (its id may have been
@@ -160,10 +169,10 @@ async function stopLeftovers(runFile) {
   const left = run.children.filter(stillThere)
   for (const { name, pid } of left) {
     say(`stopping the ${name} (pid ${pid}) that an earlier start left running`)
-    process.kill(-pid, 'SIGTERM')
+    signalGroup(pid, 'SIGTERM')
   }
   for (let waited = 0; waited < LEFTOVER_GRACE_MS && left.some(stillThere); waited += 100) await sleep(100)
-  for (const child of left.filter(stillThere)) process.kill(-child.pid, 'SIGKILL')
+  for (const child of left.filter(stillThere)) signalGroup(child.pid, 'SIGKILL')
   rmSync(runFile, { force: true })
 }
 
