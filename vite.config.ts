@@ -6,6 +6,7 @@ import { contentPolicyMeta } from './scripts/content-policy.ts'
 import { checkedData } from './scripts/data-check.ts'
 import { firstScreens } from './scripts/first-screens.ts'
 import { precacheCheck } from './scripts/precache-check.ts'
+import { settingsNoticePlugin } from './scripts/settings-notice.ts'
 import { themeColors } from './scripts/theme-colors.ts'
 
 export default defineConfig({
@@ -20,6 +21,7 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
       },
     }),
+    settingsNoticePlugin(),
     checkedData(),
     appAssets(),
     themeColors(),

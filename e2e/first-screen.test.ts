@@ -87,7 +87,7 @@ function expectHandedOver(states: string[], picture: string, live: string): void
 async function returningUser(page: Page): Promise<void> {
   await storeLoginFlag(page)
   await expect(page.locator('#app .tabbar')).toBeVisible()
-  await expect(page).toHaveURL(/\/$/)
+  await expect(page).toHaveURL(/\/#\/app\/tabs-page\/conference\/about$/)
 }
 
 test.describe('the first screen, drawn before the app runs @phone', () => {
@@ -125,7 +125,8 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     // Once the app has read the flag, and written the hint to match, itself.
     await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
     await page.evaluate((key) => localStorage.setItem(key, 'true'), HINT)
-    await page.reload()
+    // The start address: a reload would open the welcome screen's address, which chooses its picture itself.
+    await page.goto('./')
     expectHandedOver(await statesUntilReady(page), 'TabsPage', 'Tutorial')
     // The app has mended the hint, so the next start draws the right screen.
     expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBeNull()
@@ -134,7 +135,7 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   test('with no hint for a returning user, shows the welcome picture only until the flag is read, and mends the hint', async ({ page }) => {
     await returningUser(page)
     await page.evaluate((key) => localStorage.removeItem(key), HINT)
-    await page.reload()
+    await page.goto('./')
     expectHandedOver(await statesUntilReady(page), 'Tutorial', 'TabsPage')
     expect(await page.evaluate((key) => localStorage.getItem(key), HINT)).toBe('true')
   })
@@ -154,6 +155,14 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
           ?.responseEnd ?? Infinity,
     }))
     expect(ready).toBeGreaterThan(styles)
+  })
+
+  test('a reload of "Inicio", whose address the app has written, draws its picture again', async ({ page }) => {
+    await returningUser(page)
+    await page.reload()
+    const states = await statesUntilReady(page)
+    expect(states[0]).toBe('TabsPage splash -')
+    expect(states.at(-1)).toBe('- - TabsPage')
   })
 
   test('a deep link keeps the splash alone until its screen is up', async ({ page }) => {
@@ -203,5 +212,41 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     })
     expect(paints.title).toBeDefined()
     expect(paints.title).toBe(paints.contentful)
+  })
+})
+
+// From the first frame the splash is gone: what the user sees of the returning user's "Inicio" on a wide screen.
+function watchWideStart() {
+  const states: string[] = []
+  const note = () => {
+    const about = document.querySelector('#app .tab-active .page-current[data-name="About"]')
+    if (document.querySelector('#splash')?.checkVisibility() || !about?.checkVisibility()) return
+    const docked = document.querySelector('.panel.panel-in-breakpoint')?.checkVisibility() ? 'menu docked' : 'no menu'
+    const button = [...document.querySelectorAll('.menu-button')].some((el) => el.checkVisibility()) ? ', menu button' : ''
+    const now = `${docked}, screen at ${Math.round(about.getBoundingClientRect().left)}${button}`
+    if (states.at(-1) !== now) states.push(now)
+  }
+  Object.assign(window, { __wideStates: states })
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+}
+
+test.describe('the first screen on wide screens @wide', () => {
+  test("a returning user's start shows the menu docked beside \"Inicio\" from the first frame, with no jump", async ({ page }) => {
+    await returningUser(page)
+    await page.addInitScript(watchWideStart)
+    // A cold start on a slow processor, as the benchmark runs it: the menus' code is built after the tabs'.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto('./')
+    await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+    await expect(page.locator('.panel.panel-in-breakpoint')).toBeVisible()
+    await transitionsDone(page)
+    const width = Math.round((await page.locator('.panel').boundingBox())!.width)
+    expect(await page.evaluate(() => (window as unknown as { __wideStates: string[] }).__wideStates)).toEqual([`menu docked, screen at ${width}`])
   })
 })

@@ -127,6 +127,9 @@ test.describe('bus routes map', () => {
       await expect(area).toContainText('Toca una ruta para verla en Google Maps.')
       await expect(mapPage(page).locator('.map-area')).toHaveCSS('opacity', '0')
       await expect(routeButton(page, 1)).not.toHaveAttribute('aria-pressed')
+      // The message is short: all six buttons show above the tab bar without scrolling.
+      const last = (await routeButton(page, 6).boundingBox())!
+      expect(last.y + last.height).toBeLessThanOrEqual((await page.locator('.tabbar').boundingBox())!.y)
 
       await press(routeButton(page, 4), hasTouch)
       await expect.poll(opened).toEqual([

@@ -202,6 +202,46 @@ test.describe('link addresses', () => {
     })
   }
 
+  test('the address follows every screen change, and a reload returns to the screen shown', async ({ page, hasTouch }) => {
+    const address = () => new URL(page.url()).hash
+    await storeLoginFlag(page)
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    expect(address()).toBe('#/app/tabs-page/conference/about')
+
+    await press(tabLink(page, 'Conferencistas'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Conferencistas')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList')
+    await page.reload()
+    await expect(currentTitle(page)).toHaveText('Conferencistas')
+    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Conferencistas')
+
+    await press(currentPage(page).getByRole('button', { name: 'Ana María Restrepo', exact: true }), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Ana María Restrepo')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList/speakerDetail/2')
+    await page.reload()
+    await expect(currentTitle(page)).toHaveText('Ana María Restrepo')
+    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Conferencistas')
+
+    await press(tabLink(page, 'Cronograma'), hasTouch)
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule')
+    await press(currentPage(page).locator('.session-item').filter({ hasText: 'Apertura y plenaria inaugural' }).first(), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
+    // Each tab keeps its stack, and the address names the top of the selected one.
+    await press(tabLink(page, 'Conferencistas'), hasTouch)
+    await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList/speakerDetail/2')
+    await press(tabLink(page, 'Cronograma'), hasTouch)
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
+    await page.reload()
+    await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
+    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Cronograma')
+
+    await transitionsDone(page)
+    await press(currentPage(page).locator('.navbar .back'), hasTouch)
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
+    await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule')
+  })
+
   test('each tab keeps its own stack while "Eventos" selects the first tab', { tag: '@wide' }, async ({ page }) => {
     await storeLoginFlag(page)
     await page.goto('about:blank')
@@ -217,3 +257,30 @@ test.describe('link addresses', () => {
     await expect(menu(page).locator('.menu-entry-active')).toHaveCount(0)
   })
 })
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
+for (const theme of [{ name: 'Material', userAgent: undefined }, { name: 'iOS', userAgent: IPHONE }]) {
+  test.describe(`toasts in the ${theme.name} theme`, () => {
+    if (theme.userAgent) test.use({ userAgent: theme.userAgent })
+
+    test('sit above the tab bar, and beside the docked menu on wide screens', async ({ page, hasTouch }) => {
+      await storeLoginFlag(page)
+      await page.goto('about:blank')
+      await page.goto('./#/app/tabs-page/conference/conference-schedule')
+      const row = currentPage(page).locator('.session-item').filter({ hasText: 'Anuncios' }).first()
+      await press(row.getByRole('button', { name: 'Favorito' }), hasTouch)
+      const toast = page.locator('.toast.modal-in').filter({ hasText: 'Evento agregado a favoritos.' })
+      await expect(toast).toBeVisible()
+      const tabbar = (await page.locator('.tabbar').boundingBox())!
+      // Once it has slid or grown into place.
+      await expect.poll(async () => { const box = (await toast.boundingBox())!; return box.y + box.height }).toBeLessThanOrEqual(tabbar.y)
+      const box = (await toast.boundingBox())!
+      const docked = page.locator('.panel.panel-in-breakpoint')
+      if (page.viewportSize()!.width >= 960) await expect(docked).toHaveCount(1)
+      const left = (await docked.count()) ? (await docked.boundingBox())!.width : 0
+      expect(box.x).toBeGreaterThanOrEqual(left)
+      expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    })
+  })
+}

@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 
 /**
- * Marks the user as logged in the way the app stores it (idb-keyval's default store), then reloads.
+ * Marks the user as logged in the way the app stores it (idb-keyval's default store), then opens the start
+ * address again (a reload would open the welcome screen the address bar now names).
  * Uses raw IndexedDB so the test does not depend on the app's own storage code.
  */
 export async function storeLoginFlag(page: Page, path = './'): Promise<void> {
@@ -32,7 +33,7 @@ export async function storeLoginFlag(page: Page, path = './'): Promise<void> {
     })
     db.close()
   })
-  await page.reload()
+  await page.goto(path)
 }
 
 /** Calls the app made to window.open, as [url, target, features]. */

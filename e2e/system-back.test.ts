@@ -4,6 +4,7 @@ import { currentPage, currentTitle, press, storeLoginFlag, transitionsDone } fro
 
 // The phone's back button reaches a web app as a step back in the browser's history.
 const systemBack = (page: Page) => page.evaluate(() => history.back())
+const address = (page: Page) => () => new URL(page.url()).hash
 
 test.describe('the system back action', { tag: '@phone' }, () => {
   test('steps back one screen, and again after a second push', async ({ page, hasTouch }) => {
@@ -26,6 +27,8 @@ test.describe('the system back action', { tag: '@phone' }, () => {
     await systemBack(page)
     await expect(popover).not.toHaveClass(/modal-in/)
     await expect(currentTitle(page)).toHaveText('Inicio')
+    // The entry stepped back to was written before any screen showed; the address still names this one.
+    await expect.poll(address(page)).toBe('#/app/tabs-page/conference/about')
 
     await press(currentPage(page).getByLabel('Menú', { exact: true }), hasTouch)
     await expect(page.locator('.panel')).toHaveClass(/panel-in/)
@@ -43,6 +46,7 @@ test.describe('the system back action', { tag: '@phone' }, () => {
     await systemBack(page)
     await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
     await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Cronograma')
+    await expect.poll(address(page)).toBe('#/app/tabs-page/conference/conference-schedule')
   })
 
   test('leaves the app when there is nothing to undo', async ({ page }) => {

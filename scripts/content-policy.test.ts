@@ -35,6 +35,16 @@ describe('the content security policy', () => {
     expect(policy['worker-src']).toEqual(["'self'", 'blob:'])
     expect(policy['frame-src']).toEqual(['https://*.google.com'])
   })
+
+  // A source with a path allows only that path, so every request under a backend served below one would be blocked.
+  it.each([
+    ['https://cuentas.example.org', 'https://cuentas.example.org'],
+    ['https://example.org/api', 'https://example.org'],
+    ['https://example.org/api/v1/?cliente=app#x', 'https://example.org'],
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
+  ])('lets the app connect to the origin of the backend setting %s', (backendBaseUrl, origin) => {
+    expect(directives(contentPolicy({ backendBaseUrl, inlineStyles: [] }))['connect-src']).toEqual(["'self'", origin])
+  })
 })
 
 describe('the policy put into the built page', () => {

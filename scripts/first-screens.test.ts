@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './first-screen-choice.ts'
+import { PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './first-screen-choice.ts'
 import { withFirstScreens } from './first-screens.ts'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
@@ -26,8 +26,14 @@ describe('chooseFirstScreen', () => {
     ['the start address with a slash', { hash: '#/' }, 'Tutorial'],
     ['a deep link', { hash: '#/app/tabs/schedule', hint: 'true' }, undefined],
     ['a link address nothing answers', { hash: '#/nowhere' }, undefined],
+    // The app keeps the address bar on the screen shown: a reload there opens that screen whatever the hint says.
+    ["the welcome screen's address and the hint of a login", { hash: '#/app/tutorial', hint: 'true' }, 'Tutorial'],
+    ["the first tab's address and no hint", { hash: '#/app/tabs-page/conference/about' }, 'TabsPage'],
+    ["the tabs screen's address", { hash: '#/app/tabs-page' }, 'TabsPage'],
+    ["another tab's address", { hash: '#/app/tabs-page/conference/speakerList', hint: 'true' }, undefined],
+    ['the login address', { hash: '#/app/login' }, undefined],
   ])('with %s (%j) shows %s', (_case, change, screen) => {
-    expect(chooseFirstScreen(signs(change))?.screen).toBe(screen)
+    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.screen).toBe(screen)
   })
 
   it.each<[string, 'ios' | 'md', Partial<FirstScreenSigns>]>([
@@ -35,10 +41,11 @@ describe('chooseFirstScreen', () => {
     ['an iPhone', 'ios', { userAgent: IPHONE, platform: 'iPhone' }],
     ['an iPad', 'ios', { userAgent: IPAD, platform: 'iPad' }],
     ['an iPad that says it is a Mac', 'ios', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '820x1180' }],
+    ['a 12.9-inch iPad in portrait that says it is a Mac', 'ios', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1024x1366' }],
     ['a Mac', 'md', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1440x900' }],
     ['a touch screen Mac of another size', 'md', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1440x900' }],
   ])('draws %s in the %s theme, as Framework7 would', (_case, theme, change) => {
-    expect(chooseFirstScreen(signs(change))?.theme).toBe(theme)
+    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.theme).toBe(theme)
   })
 })
 

@@ -1,7 +1,7 @@
 // `npm start`: the reference backend and the app's dev server together, each child's lines prefixed with its name.
 // Node built-ins only, so it runs without any extra install.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { constants } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -13,6 +13,10 @@ const BACKEND_URL_SETTING = 'VITE_BACKEND_BASE_URL'
 const ENV_FILES = ['.env.development.local', '.env.development', '.env.local', '.env']
 // Longer than the backend's own grace for requests in flight.
 const KILL_AFTER_MS = 15_000
+// Every signal that ends a terminal program; without a handler Node would die at once and leave both children behind.
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']
+const PARENT_CHECK_MS = 500
+const LEFTOVER_GRACE_MS = 5_000
 
 const LINE = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(?:"((?:\\.|[^"\\])*)"|'([^']*)'|`([^`]*)`|([^#\r\n]*))/
 
@@ -106,26 +110,90 @@ function supervise(children) {
     })
   }
 
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => {
-      // npm may pass on the same Ctrl-C a second time; the children are asked once.
-      if (stopSignal) return
-      stopSignal = signal
-      stopAll(signal)
-    })
+  function stop(signal) {
+    // npm may pass on the same Ctrl-C a second time; the children are asked once.
+    if (stopSignal) return
+    stopSignal = signal
+    stopAll(signal)
   }
+  for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal))
+  // npm runs this under a shell that dies of a SIGTERM without passing it on: a launcher whose parent is gone stops.
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM')
+  }, PARENT_CHECK_MS).unref()
   // Children of their own group would outlive a launcher that crashed.
   process.on('exit', () => {
     for (const child of running) child.kill('SIGTERM')
   })
 }
 
-function main(env, viteExtraArgs) {
+/** The command line of a running process, or undefined when there is none (or no `ps` to ask). */
+function commandLine(pid) {
+  try {
+    return execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+function readRun(runFile) {
+  try {
+    return JSON.parse(readFileSync(runFile, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Signals a child's whole process group; one that has ended meanwhile is no error. */
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal)
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Stops what an earlier launcher, killed outright, left running, so that its ports and Vite's lock do not refuse
+ * this start. A process is stopped only while its command line is still the recorded one (its id may have been
+ * reused), and nothing while the launcher that recorded it still runs.
+ */
+async function stopLeftovers(runFile) {
+  const run = readRun(runFile)
+  if (!run || process.platform === 'win32') return
+  if (commandLine(run.launcher.pid) === run.launcher.args) return
+  const stillThere = ({ pid, args }) => commandLine(pid) === args
+  const left = run.children.filter(stillThere)
+  for (const { name, pid } of left) {
+    say(`stopping the ${name} (pid ${pid}) that an earlier start left running`)
+    signalGroup(pid, 'SIGTERM')
+  }
+  for (let waited = 0; waited < LEFTOVER_GRACE_MS && left.some(stillThere); waited += 100) await sleep(100)
+  for (const child of left.filter(stillThere)) signalGroup(child.pid, 'SIGKILL')
+  rmSync(runFile, { force: true })
+}
+
+/** Records this launcher and its children, for the next start to find should this one be killed outright. */
+function recordRun(runFile, children) {
+  const entry = (pid) => ({ pid, args: commandLine(pid) })
+  const run = { launcher: entry(process.pid), children: children.map(({ name, child }) => ({ name, ...entry(child.pid) })) }
+  if (!run.launcher.args || process.platform === 'win32') return
+  writeFileSync(runFile, JSON.stringify(run))
+  process.on('exit', () => {
+    if (readRun(runFile)?.launcher.pid === process.pid) rmSync(runFile, { force: true })
+  })
+}
+
+async function main(env, viteExtraArgs) {
   const appPort = env.APP_PORT || '5173'
   const backendHost = env.BACKEND_HOST || '127.0.0.1'
   const backendPort = env.BACKEND_PORT || '8787'
   const backendEntry = env.START_BACKEND_ENTRY || 'server/src/main.ts'
   const dbPath = env.BACKEND_DB_PATH || '.data/tarvo.sqlite'
+  const runFile = resolve(ROOT, env.START_RUN_FILE || '.data/start-run.json')
   const ownBackendUrl = `http://${reachableHost(backendHost)}:${backendPort}`
   const appUrl = `http://127.0.0.1:${appPort}/`
 
@@ -134,6 +202,8 @@ function main(env, viteExtraArgs) {
     process.exit(1)
   }
   mkdirSync(dirname(resolve(ROOT, dbPath)), { recursive: true })
+  mkdirSync(dirname(runFile), { recursive: true })
+  await stopLeftovers(runFile)
 
   const backendEnv = {
     ...env,
@@ -156,11 +226,13 @@ function main(env, viteExtraArgs) {
       ? `app (pid ${app.pid}): ${appUrl}, talking to the backend at ${chosen.url} (${BACKEND_URL_SETTING} from ${chosen.source}; the backend started here is not used by the app)`
       : `app (pid ${app.pid}): ${appUrl}, talking to the backend at ${ownBackendUrl} (started here)`,
   )
-  supervise([
+  const children = [
     { name: 'backend', child: backend },
     { name: 'app', child: app },
-  ])
+  ]
+  supervise(children)
+  recordRun(runFile, children)
 }
 
 const isCli = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
-if (isCli) main(process.env, process.argv.slice(2))
+if (isCli) await main(process.env, process.argv.slice(2))

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -56,8 +56,11 @@ function freePort(): Promise<number> {
   })
 }
 
-/** The launcher as a terminal would run it, with free ports, the stub backend and the given settings. */
-async function launch(settings: Record<string, string> = {}): Promise<Launched> {
+/**
+ * The launcher as a terminal would run it, with free ports, the stub backend and the given settings; `underShell`
+ * runs it as npm does, under `sh -c`.
+ */
+async function launch(settings: Record<string, string> = {}, { underShell = false } = {}): Promise<Launched> {
   const [appPort, backendPort] = [await freePort(), await freePort()]
   const env: Record<string, string | undefined> = { ...process.env }
   for (const name of Object.keys(env)) if (/^(VITE|VITEST|NODE_ENV|BACKEND_)/.test(name)) delete env[name]
@@ -66,15 +69,19 @@ async function launch(settings: Record<string, string> = {}): Promise<Launched> 
     BACKEND_PORT: String(backendPort),
     BACKEND_DB_PATH: join(dir, 'db', 'tarvo.sqlite'),
     START_BACKEND_ENTRY: join(dir, 'stub-backend.mjs'),
+    START_RUN_FILE: join(dir, 'start-run.json'),
     ...settings,
   })
   // Vite refuses a second dev server of the same checkout, and someone may be running `npm start` right now.
-  const child = spawn(process.execPath, ['scripts/start.mjs', '--bypass-lock'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+  const args = ['scripts/start.mjs', '--bypass-lock']
+  const child = underShell
+    ? spawn('sh', ['-c', `"${process.execPath}" ${args.join(' ')}`], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    : spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
   const output = { out: '', err: '' }
   child.stdout.on('data', (chunk) => (output.out += chunk))
   child.stderr.on('data', (chunk) => (output.err += chunk))
   const ended = new Promise<number | null>((ok) => child.on('close', (code) => ok(code)))
-  const run = { child, output, ended, appUrl: `http://127.0.0.1:${appPort}/`, backendUrl: `http://127.0.0.1:${backendPort}` }
+  const run = { child, output, ended, appUrl: `http://127.0.0.1:${env.APP_PORT}/`, backendUrl: `http://127.0.0.1:${env.BACKEND_PORT}` }
   launched.push(run)
   return run
 }
@@ -107,10 +114,14 @@ function pidOf(run: Launched, name: 'backend' | 'app'): number {
   return Number(new RegExp(`^\\[start\\] ${name} \\(pid (\\d+)\\)`, 'm').exec(run.output.out)?.[1])
 }
 
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 100))
+}
+
 function isRunning(pid: number): boolean {
   try {
-    process.kill(pid, 0)
-    return true
+    // A child whose launcher was killed waits as a zombie until init reaps it, and runs no more.
+    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).trim().startsWith('Z')
   } catch {
     return false
   }
@@ -127,7 +138,7 @@ const checkoutNamesBackend = ['.env.development.local', '.env.development', '.en
 
 // Hang guards only: each case starts a real dev server.
 describe('npm start', { timeout: 30_000 }, () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)("runs the backend and the app, keeps the person's backend address, and stops both on %s", async (signal) => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)("runs the backend and the app, keeps the person's backend address, and stops both on %s", async (signal) => {
     const run = await launch({ VITE_BACKEND_BASE_URL: 'https://cuentas.tarvo.example' })
     await answering(run, run.appUrl)
     const backend = await (await answering(run, run.backendUrl)).json()
@@ -165,6 +176,35 @@ describe('npm start', { timeout: 30_000 }, () => {
     expect(await run.ended).toBe(3)
     expect(isRunning(app)).toBe(false)
     expect(run.output.out).toContain('[start] the backend ended (exit code 3); stopping the rest')
+  })
+
+  it('stops both when the shell npm runs it under is stopped with SIGTERM', async () => {
+    const run = await launch({}, { underShell: true })
+    await answering(run, run.appUrl)
+    const children = [pidOf(run, 'backend'), pidOf(run, 'app')]
+    run.child.kill('SIGTERM')
+    await run.ended
+    await until(() => children.every((pid) => !isRunning(pid)))
+    expect(await get(run.appUrl)).toBeUndefined()
+  })
+
+  it('stops what a launcher killed outright left running, and starts on the same ports', async () => {
+    const ports = { APP_PORT: String(await freePort()), BACKEND_PORT: String(await freePort()) }
+    const first = await launch(ports)
+    await answering(first, first.appUrl)
+    const left = [pidOf(first, 'backend'), pidOf(first, 'app')]
+    first.child.kill('SIGKILL')
+    await first.ended
+    try {
+      expect(left.filter(isRunning)).toEqual(left)
+      const second = await launch(ports)
+      await until(() => pidOf(second, 'app') > 0)
+      expect(left.filter(isRunning)).toEqual([])
+      await answering(second, second.appUrl)
+      expect(second.output.out).toContain(`[start] stopping the app (pid ${left[1]}) that an earlier start left running`)
+    } finally {
+      for (const pid of left.filter(isRunning)) process.kill(-pid, 'SIGKILL')
+    }
   })
 
   it('starts nothing when the backend entry is missing', async () => {

@@ -36,6 +36,7 @@ import { fetchAsset } from './platform/asset-reader'
 import { browserClock } from './platform/clock'
 import { userAgentDevice } from './platform/device'
 import { mittBus } from './platform/event-bus'
+import { installAddressFollowing } from './platform/f7/address-bar'
 import { mainNavigation } from './platform/f7/navigation'
 import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
@@ -109,7 +110,7 @@ const app = reactive(
       bus,
       nav: mainNavigation(loadScreens, afterStart),
       menus,
-      startup: f7Startup(),
+      startup: f7Startup(() => menus.shown() !== undefined),
       startLink: parseLink(location.hash),
     }),
   ),
@@ -135,6 +136,7 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
   .provide(SERVICES, markRaw(services))
   .mount('#app')
 installSystemBack()
+installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 f7ready((f7app) => dropOtherThemeHasRulesFromNowOn(f7app.theme))
 installFocusFollowsScreens()

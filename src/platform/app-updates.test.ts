@@ -94,13 +94,17 @@ describe('app updates', () => {
     })
   })
 
-  it('offers a version that was already waiting when the page opened', async () => {
+  // A hard reload opens the page without its worker: nothing there to replace, so nothing to offer.
+  it.each([
+    [1, 'a page the running version serves', true],
+    [0, 'a page no worker serves (a hard reload)', false],
+  ])('offers a version already waiting when the page opens %i time(s) on %s', async (count, _case, controlled) => {
     const container = new FakeContainer()
-    container.controller = new FakeWorker()
+    if (controlled) container.controller = new FakeWorker()
     container.registration.waiting = new FakeWorker()
     const { offers, settle } = watch(container)
     await settle()
-    expect(offers).toHaveLength(1)
+    expect(offers).toHaveLength(count)
   })
 
   it('logs a failed registration once, and offers nothing', async () => {

@@ -1,5 +1,8 @@
 export type MenuName = 'loggedInMenu' | 'loggedOutMenu'
 
+/** From this window width the side menu stays docked beside the content. */
+export const MENU_DOCKS_FROM_PX = 960
+
 /** The side menus. Without a name, `enable` acts on the side menu as a whole. */
 export interface Menus {
   enable(on: boolean, name?: MenuName): void

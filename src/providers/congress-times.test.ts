@@ -67,6 +67,8 @@ describe('sessionInstants', () => {
     // 7 pm in Cali is already the next day in UTC.
     ['an evening session', '2018-03-29', '7:30 pm', '10:00 pm', '2018-03-30T00:30:00Z', '2018-03-30T03:00:00Z'],
     ['a session past midnight', '2018-03-30', '11:00 pm', '1:00 am', '2018-03-31T04:00:00Z', '2018-03-31T06:00:00Z'],
+    // A mark in the programme (an opening, a photo) ends when it starts, not a day later.
+    ['a session that ends when it starts', '2018-03-28', '9:00 am', '9:00 am', '2018-03-28T14:00:00Z', '2018-03-28T14:00:00Z'],
   ])('puts %s at its instants in the event zone', (_case, date, start, end, from, to) => {
     expect(sessionInstants(date, { timeStart: start, timeEnd: end })).toEqual({ start: at(from), end: at(to) })
   })

@@ -1,5 +1,6 @@
 import { f7ready } from 'framework7-vue'
 import { APP_READY } from '../app-ready'
+import { MENU_DOCKS_FROM_PX } from '../menus'
 import type { Startup } from '../splash'
 
 // The page's pictures of its start screens, drawn at build time; at most one is left by the time the app runs.
@@ -23,20 +24,36 @@ function styleSheetsApplied(doc: Document): Promise<unknown> {
   )
 }
 
-export function f7Startup(doc: Document = document): Startup {
+// A menu whose code never comes must not keep the app behind its splash.
+const MENU_WAIT_MS = 3_000
+
+/** Calls `then` once `pending` says false, checked every frame, or after `MENU_WAIT_MS` at the latest. */
+function once(pending: () => boolean, then: () => void, until = performance.now() + MENU_WAIT_MS): void {
+  if (!pending() || performance.now() > until) then()
+  else requestAnimationFrame(() => once(pending, then, until))
+}
+
+/**
+ * The platform's start-up. `menuShown` says a side menu is to be shown: where it docks beside the screen (wide
+ * screens), the splash waits until it has, so the screen never shows full-width first and then jumps aside.
+ */
+export function f7Startup(menuShown: () => boolean = () => false, doc: Document = document): Startup {
   const pictures = () => doc.querySelectorAll<HTMLElement>(PICTURES)
+  const docks = matchMedia(`(min-width: ${MENU_DOCKS_FROM_PX}px)`)
+  const menuPending = () => menuShown() && docks.matches && !doc.querySelector('.panel-in-breakpoint')
   return {
     ready: () => Promise.all([new Promise<void>((resolve) => f7ready(() => resolve())), styleSheetsApplied(doc)]).then(() => undefined),
     firstScreenChosen: (name) => {
       for (const picture of pictures()) if (picture.dataset.firstScreen !== name) picture.remove()
     },
-    hideSplash: () => {
-      // The first screen is laid out by the next frame; the bench reads this mark.
-      requestAnimationFrame(() => {
-        doc.getElementById('splash')?.remove()
-        for (const picture of pictures()) picture.remove()
-        performance.mark(APP_READY)
-      })
-    },
+    hideSplash: () =>
+      once(menuPending, () =>
+        // The first screen is laid out by the next frame; the bench reads this mark.
+        requestAnimationFrame(() => {
+          doc.getElementById('splash')?.remove()
+          for (const picture of pictures()) picture.remove()
+          performance.mark(APP_READY)
+        }),
+      ),
   }
 }

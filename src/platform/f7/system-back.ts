@@ -1,5 +1,6 @@
 import { f7 } from 'framework7-vue'
 import type { Router } from 'framework7/types'
+import { shownAddress } from './address-bar'
 import { selectedTabRouter } from './navigation'
 
 type Closable = HTMLElement & { f7Modal?: { close(): void }; f7Panel?: { close(): void } }
@@ -38,7 +39,8 @@ const GUARD = { systemBack: 'guard' }
 export function installSystemBack(): void {
   history.pushState(GUARD, '')
   window.addEventListener('popstate', () => {
-    if (goBackInApp()) history.pushState(GUARD, '')
+    // The entry stepped back to holds the address the app started at; the guard takes the one of the screen shown.
+    if (goBackInApp()) history.pushState(GUARD, '', shownAddress() ?? location.href)
     else history.back()
   })
 }
