@@ -124,6 +124,24 @@ test.describe('schedule', () => {
     await expect(item.locator('.swipeout-actions-right')).toHaveText('Eliminar')
   })
 
+  test('marks a favourite with a filled star that says so, and keeps it after the app is reloaded', async ({ page, hasTouch }) => {
+    const star = (name: string) => row(page, name).locator('.session-action')
+    const filled = (name: string) => star(name).locator('svg').evaluate((svg) => getComputedStyle(svg).fill !== 'none')
+    await expect(star('Anuncios')).toHaveAccessibleName('Favorito')
+    expect(await filled('Anuncios')).toBe(false)
+    await press(star('Anuncios'), hasTouch)
+    await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
+    await expect(star('Anuncios')).toHaveAccessibleName('Favorito, ya agregado')
+    expect(await filled('Anuncios')).toBe(true)
+    expect(await filled('Registro y acreditación')).toBe(false)
+
+    await page.reload()
+    await expect(star('Anuncios')).toHaveAccessibleName('Favorito, ya agregado')
+    expect(await filled('Anuncios')).toBe(true)
+    await press(schedule(page).getByRole('button', { name: 'Favoritos' }), hasTouch)
+    await expect(sessionNames(page)).toHaveText(['Anuncios'])
+  })
+
   test('marks a favourite with the row button where there is no swipe', { tag: '@wide' }, async ({ page }) => {
     await row(page, 'Anuncios').getByRole('button', { name: 'Favorito' }).click()
     await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
