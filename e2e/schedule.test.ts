@@ -252,3 +252,16 @@ test('opens a session from its link address, with both of its speakers', async (
   await expect(detail.locator('.navbar .back')).toBeVisible()
   for (const speaker of ['Lucía Álvarez', 'Julián Mendoza']) await expect(detail.getByText(speaker, { exact: true })).toBeVisible()
 })
+
+test('says "No encontramos esta sesión." for a link to no session, and leads back to the programme', async ({ page, hasTouch }) => {
+  await storeLoginFlag(page)
+  await page.goto('about:blank')
+  await page.goto(`./${SCHEDULE}/sessionDetail/999`)
+  const detail = currentPage(page)
+  await expect(detail).toHaveAttribute('data-name', 'SessionDetail')
+  await expect(detail.getByText('No encontramos esta sesión.', { exact: true })).toBeVisible()
+  await transitionsDone(page)
+  await press(detail.getByRole('link', { name: 'Volver al cronograma' }), hasTouch)
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
+  await expect(sessionRows(page).first()).toBeVisible()
+})

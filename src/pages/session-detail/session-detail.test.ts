@@ -102,9 +102,10 @@ describe('SessionDetailPage', () => {
       expect(page.session?.name).toBe(name)
     })
 
-    it.each(['9', '03', ' 3', '3 ', ''])('finds nothing for id %j, which no session has', async (sessionId) => {
+    it.each(['9', '03', ' 3', '3 ', ''])('finds nothing for id %j, which no session has, and says so', async (sessionId) => {
       const { page } = await entered(sessionId, fourDays([[session('3', 'Taller')]]))
       expect(page.session).toBeUndefined()
+      expect(page.notFound).toBe(true)
     })
 
     it('finds nothing in a data file with only three days', async () => {
@@ -122,9 +123,16 @@ describe('SessionDetailPage', () => {
       expect(page.session).toBe(found)
     })
 
-    it('stays empty while the data cannot be read', async () => {
+    it('stays empty while the data cannot be read, without claiming the session does not exist', async () => {
       const { page } = await entered('1', new Error('offline'))
       expect(page.session).toBeUndefined()
+      expect(page.notFound).toBe(false)
+    })
+
+    it('does not say "not found" before the programme has been searched, nor once the session is found', async () => {
+      const { page } = await entered('3', fourDays([[session('3', 'Taller')]]))
+      expect(page.notFound).toBe(false)
+      expect(new SessionDetailPage('3', conferenceAnswering(fourDays()), facilities()).notFound).toBe(false)
     })
   })
 

@@ -61,17 +61,20 @@ describe('SpeakerDetailPage', () => {
       expect(page.speaker?.about2).toBeUndefined()
     })
 
-    it.each(['9', '01', ' 1', '1 ', '', 'Samuel Betancourt'])('finds nothing for id %j, which no speaker has', async (speakerId) => {
+    it.each(['9', '01', ' 1', '1 ', '', 'Samuel Betancourt'])('finds nothing for id %j, which no speaker has, and says so', async (speakerId) => {
       const { page } = await entered(speakerId)
       expect(page.speaker).toBeUndefined()
+      expect(page.notFound).toBe(true)
     })
 
     it('stays empty while the data cannot be read, and looks again on the next will-enter', async () => {
       const { page } = await entered('1', conferenceAnswering(new Error('offline'), file(SPEAKERS)))
       expect(page.speaker).toBeUndefined()
+      expect(page.notFound).toBe(false)
       page.willEnter()
       await flush()
       expect(page.speaker?.name).toBe('Samuel Betancourt')
+      expect(page.notFound).toBe(false)
     })
 
     it('follows the model on every will-enter, keeping the speaker when the id has gone', async () => {
