@@ -54,6 +54,37 @@ test.describe('schedule', () => {
     await expect(emptyNotice(page)).toBeHidden()
   })
 
+  test('clears the search with the bar\'s own button, which shows only while there is text', async ({ page, hasTouch }) => {
+    const clear = schedule(page).getByRole('button', { name: 'Borrar búsqueda' })
+    await expect(clear).toHaveCount(0)
+    await searchField(page).pressSequentially('plenaria')
+    await expect(sessionRows(page)).toHaveCount(2)
+    await expect(clear).toBeVisible()
+    await press(clear, hasTouch)
+    await expect(searchField(page)).toHaveValue('')
+    await expect(searchField(page)).toBeFocused()
+    await expect(sessionRows(page)).toHaveCount(7)
+    await expect(clear).toHaveCount(0)
+  })
+
+  test('keeps the search bar opaque across the width, with the stuck slot time below it', async ({ page }) => {
+    const bar = schedule(page).locator('.searchbar')
+    const { background, left, right } = await bar.evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      left: el.getBoundingClientRect().left - el.closest('.page')!.getBoundingClientRect().left,
+      right: el.closest('.page')!.getBoundingClientRect().right - el.getBoundingClientRect().right,
+    }))
+    expect(background).toMatch(/^rgb\(/)
+    expect([left, right]).toEqual([0, 0])
+    // Room below the list, so that it can scroll into the 2:00 pm slot, whose time then sticks at its top.
+    await schedule(page).locator('.page-content').evaluate((el) => el.append(Object.assign(document.createElement('div'), { style: 'height: 2000px' })))
+    await row(page, 'Anuncios').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    const stuck = slotTimes(page).filter({ hasText: /^2:00 pm$/ })
+    const barBottom = (await bar.boundingBox())!.y + (await bar.boundingBox())!.height
+    await expect.poll(async () => Math.round((await stuck.boundingBox())!.y)).toBeGreaterThanOrEqual(Math.floor(barBottom))
+    expect((await stuck.boundingBox())!.y).toBeLessThan(barBottom + 2)
+  })
+
   test('applies the filter on "Listo" and ignores it on "Cancelar"', async ({ page, hasTouch }) => {
     await filterWith(page, hasTouch, async (dialog) => {
       await expect(dialog.locator('.toggle input:checked')).toHaveCount(5)

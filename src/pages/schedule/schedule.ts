@@ -23,6 +23,7 @@ const ADDED_TOAST = 'Evento agregado a favoritos.'
 const REFRESHED_TOAST = 'Cronograma actualizado.'
 const REFRESH_MS = 1000
 export const NOW = 'Ahora'
+export const CLEAR_SEARCH = 'Borrar búsqueda'
 export const EXPORT_FAVORITES = 'Exportar favoritos'
 const FAVORITES_FILE = 'favoritos-tarvo.ics'
 const NOTHING_LIVE: ReadonlySet<string> = new Set()
