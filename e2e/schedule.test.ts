@@ -114,6 +114,18 @@ test.describe('schedule', () => {
     ])
   })
 
+  test('edges the dark "Eventos" mark in light, in its rows and in the filter dialog, and no other', async ({ page, hasTouch }) => {
+    const edge = (target: ReturnType<typeof row>) => target.evaluate((el) => getComputedStyle(el).boxShadow)
+    expect(await edge(row(page, 'Anuncios').locator('.session-text'))).toContain('rgba(255, 255, 255')
+    expect(await edge(row(page, 'Almuerzo').locator('.session-text'))).toBe('none')
+    await filterWith(page, hasTouch, async (dialog) => {
+      const dot = (track: string) => dialog.locator('li').filter({ hasText: track }).locator('.schedule-filter-dot')
+      expect(await edge(dot('Eventos'))).toContain('rgba(255, 255, 255')
+      expect(await edge(dot('Comidas'))).toBe('none')
+      await press(dialog.getByText('Cancelar', { exact: true }), hasTouch)
+    })
+  })
+
   test('keeps the search text, the excluded tracks and the segment when the day changes', async ({ page, hasTouch }) => {
     await searchField(page).fill('plenaria')
     await filterWith(page, hasTouch, async (dialog) => {
