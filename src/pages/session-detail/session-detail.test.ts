@@ -18,7 +18,7 @@ function session(id: string, name: string, fields: Partial<SessionRecord> = {}):
 /** What the screen uses besides the data, its clock at `now` (outside the congress unless told). */
 function facilities(now = '2017-12-01T12:00:00-05:00', outcome: ShareOutcome = 'shared') {
   const screen = new FakeScreen()
-  return { screen, clock: clockAt(now), files: new FakeFiles(), sharing: new FakeSharing(outcome), toasts: screen.toasts }
+  return { screen, clock: clockAt(now), files: new FakeFiles(), sharing: new FakeSharing(outcome), toasts: screen.toasts, title: screen.title }
 }
 
 function speaker(name: string): SpeakerRecord {
@@ -136,6 +136,18 @@ describe('SessionDetailPage', () => {
     })
   })
 
+  describe('the window title', () => {
+    it.each<[string, string, ConferenceFile | Error, string[]]>([
+      ["the session's name, without its edge spaces", '1', fourDays([[session('1', ' Apertura ')]]), ['Apertura']],
+      ['that the session was not found', '9', fourDays([[session('1', 'Apertura')]]), ['No encontramos esta sesión.']],
+      ['nothing while the data cannot be read', '1', new Error('offline'), []],
+    ])('says %s', async (_case, sessionId, answer, titles) => {
+      const f = facilities()
+      await enteredWith(f, sessionId, answer)
+      expect(f.screen.calls.filter(([kind]) => kind === 'title').map(([, text]) => text)).toEqual(titles)
+    })
+  })
+
   describe('on every will-enter', () => {
     it('looks again, so a model that failed to load is picked up once it loads', async () => {
       const { page } = await entered('1', new Error('offline'), fourDays([[session('1', 'Apertura')]]))
@@ -239,6 +251,7 @@ describe('SessionDetailPage extras', () => {
   describe('"Compartir"', () => {
     it("hands the session's title and full link address to the share sheet, without a toast", async () => {
       const { page, sharing, screen } = await detail('5')
+      screen.calls = []
       await page.share()
       expect(sharing.shared).toEqual([
         ['Taller: arte, fe; y canto', 'https://tarvo.example/app/#/app/tabs-page/conference/conference-schedule/sessionDetail/5'],
@@ -248,6 +261,7 @@ describe('SessionDetailPage extras', () => {
 
     it('says so when the link went to the clipboard instead', async () => {
       const { page, screen } = await detail('5', undefined, 'copied')
+      screen.calls = []
       await page.share()
       expect(screen.calls).toEqual([['toast', 'Enlace copiado.', 2000]])
     })

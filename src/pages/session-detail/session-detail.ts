@@ -13,7 +13,7 @@ export const ADD_TO_CALENDAR = 'Agregar al calendario'
 export const SESSION_NOT_FOUND = 'No encontramos esta sesión.'
 export const BACK_TO_SCHEDULE = 'Volver al cronograma'
 
-export type SessionDetailFacilities = Pick<AppServices, 'toasts' | 'clock' | 'files' | 'sharing'>
+export type SessionDetailFacilities = Pick<AppServices, 'toasts' | 'clock' | 'files' | 'sharing' | 'title'>
 
 export class SessionDetailPage {
   session: Session | undefined = undefined
@@ -53,9 +53,16 @@ export class SessionDetailPage {
         }
       }
       this.searched = true
+      this.nameWindow()
       this._tick()
     })
     this._stopWatch ??= this._f.clock.watch(() => this._tick())
+  }
+
+  /** Names the window after the session shown, or says it was not found; before the lookup, leaves it. */
+  nameWindow(): void {
+    if (this.session) this._f.title.set(this.session.name.trim())
+    else if (this.notFound) this._f.title.set(SESSION_NOT_FOUND)
   }
 
   /** The screen is gone: the clock need not be watched for it any more. */

@@ -10,7 +10,7 @@ export const facebookLabel = (speaker: Speaker) => `Facebook de ${speaker.name}`
 export const SPEAKER_NOT_FOUND = 'No encontramos este conferencista.'
 export const BACK_TO_SPEAKERS = 'Volver a los conferencistas'
 
-export type SpeakerDetailFacilities = Pick<AppServices, 'device' | 'links' | 'sharing' | 'toasts'> & {
+export type SpeakerDetailFacilities = Pick<AppServices, 'device' | 'links' | 'sharing' | 'toasts' | 'title'> & {
   conferenceData: Pick<ConferenceData, 'load'>
 }
 
@@ -36,7 +36,14 @@ export class SpeakerDetailPage {
       const found = model.speakers.find((speaker) => speaker.id === this._speakerId)
       if (found) this.speaker = found
       this.searched = true
+      this.nameWindow()
     })
+  }
+
+  /** Names the window after the speaker shown, or says none was found; before the lookup, leaves it. */
+  nameWindow(): void {
+    if (this.speaker) this._f.title.set(this.speaker.name)
+    else if (this.notFound) this._f.title.set(SPEAKER_NOT_FOUND)
   }
 
   goToSpeakerFacebook(): void {
