@@ -185,6 +185,29 @@ test.describe('schedule', () => {
     await expect(sessionNames(page)).toHaveText(['Anuncios'])
   })
 
+  test('a mouse drag across a row slides its actions open without opening the session', { tag: '@wide' }, async ({ page }) => {
+    const item = row(page, 'Anuncios')
+    // Centred, so the pointer lands on the row and not on a bar drawn over the list.
+    await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const box = (await item.boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width - 120, y)
+    await page.mouse.down()
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(box.x + box.width - 120 - step * 20, y)
+      // About one frame per step, as a hand moves the mouse.
+      await page.waitForTimeout(16)
+    }
+    await page.mouse.up()
+    await expect(item).toHaveClass(/swipeout-opened/)
+    await transitionsDone(page)
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
+    // A click that is no drag still opens a session.
+    await row(page, 'Almuerzo').locator('.session-name').click()
+    await expect(currentTitle(page)).toHaveText('Almuerzo')
+  })
+
   test('marks a favourite with the row button where there is no swipe', { tag: '@wide' }, async ({ page }) => {
     await row(page, 'Anuncios').getByRole('button', { name: 'Favorito' }).click()
     await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
