@@ -208,6 +208,17 @@ test.describe('schedule', () => {
     await expect(currentTitle(page)).toHaveText('Almuerzo')
   })
 
+  test('lays "Todo | Favoritos" out in the middle of its bar, with room for both words', async ({ page }) => {
+    const bar = (await schedule(page).locator('.navbar').boundingBox())!
+    const choice = (await schedule(page).locator('.segment-switch').boundingBox())!
+    expect(Math.abs(choice.x + choice.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2)
+    expect(choice.width).toBeGreaterThanOrEqual(200)
+    for (const name of ['Todo', 'Favoritos']) {
+      const button = schedule(page).getByRole('button', { name, exact: true })
+      expect(await button.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    }
+  })
+
   test('marks a favourite with the row button where there is no swipe', { tag: '@wide' }, async ({ page }) => {
     await row(page, 'Anuncios').getByRole('button', { name: 'Favorito' }).click()
     await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
@@ -354,4 +365,21 @@ test('names the window after the screen shown, on every tab and again when a tab
   await transitionsDone(page)
   await press(currentPage(page).locator('.navbar .back'), hasTouch)
   await expect(page).toHaveTitle('Cronograma')
+})
+
+test('keeps the session description to a readable measure on a wide screen', { tag: '@wide' }, async ({ page }) => {
+  await storeLoginFlag(page)
+  await page.goto('about:blank')
+  await page.goto(`./${SCHEDULE}/sessionDetail/23`)
+  const description = currentPage(page).locator('.session-detail-description')
+  await expect(description).not.toBeEmpty()
+  // Characters a line: the paragraph's width over the mean width of its own characters in its own font.
+  const perLine = await description.evaluate((el) => {
+    const context = document.createElement('canvas').getContext('2d')!
+    context.font = getComputedStyle(el).font
+    const text = el.textContent!.trim()
+    return el.getBoundingClientRect().width / (context.measureText(text).width / text.length)
+  })
+  expect(perLine).toBeGreaterThanOrEqual(60)
+  expect(perLine).toBeLessThanOrEqual(78)
 })
