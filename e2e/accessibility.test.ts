@@ -226,6 +226,15 @@ test.describe('targets of at least 44 × 44 px', () => {
     await bigEnough(schedule(page).getByRole('button', { name: 'Filtrar Intereses' }))
     await bigEnough(schedule(page).locator('.session-link'))
   })
+
+  test('filter dialog: "Cancelar", "Listo", the toggles and the list buttons', async ({ page }) => {
+    await openSchedule(page)
+    await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
+    const dialog = page.locator('.popup.modal-in')
+    await expect(dialog.locator('.toggle').first()).toBeVisible()
+    await bigEnough(dialog.getByRole('button', { name: /^(Cancelar|Listo|Marcar todo|Desmarcar todo)$/ }))
+    await bigEnough(dialog.locator('.toggle input'))
+  })
 })
 
 test.describe('focus', () => {

@@ -54,6 +54,37 @@ test.describe('schedule', () => {
     await expect(emptyNotice(page)).toBeHidden()
   })
 
+  test('clears the search with the bar\'s own button, which shows only while there is text', async ({ page, hasTouch }) => {
+    const clear = schedule(page).getByRole('button', { name: 'Borrar búsqueda' })
+    await expect(clear).toHaveCount(0)
+    await searchField(page).pressSequentially('plenaria')
+    await expect(sessionRows(page)).toHaveCount(2)
+    await expect(clear).toBeVisible()
+    await press(clear, hasTouch)
+    await expect(searchField(page)).toHaveValue('')
+    await expect(searchField(page)).toBeFocused()
+    await expect(sessionRows(page)).toHaveCount(7)
+    await expect(clear).toHaveCount(0)
+  })
+
+  test('keeps the search bar opaque across the width, with the stuck slot time below it', async ({ page }) => {
+    const bar = schedule(page).locator('.searchbar')
+    const { background, left, right } = await bar.evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      left: el.getBoundingClientRect().left - el.closest('.page')!.getBoundingClientRect().left,
+      right: el.closest('.page')!.getBoundingClientRect().right - el.getBoundingClientRect().right,
+    }))
+    expect(background).toMatch(/^rgb\(/)
+    expect([left, right]).toEqual([0, 0])
+    // Room below the list, so that it can scroll into the 2:00 pm slot, whose time then sticks at its top.
+    await schedule(page).locator('.page-content').evaluate((el) => el.append(Object.assign(document.createElement('div'), { style: 'height: 2000px' })))
+    await row(page, 'Anuncios').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    const stuck = slotTimes(page).filter({ hasText: /^2:00 pm$/ })
+    const barBottom = (await bar.boundingBox())!.y + (await bar.boundingBox())!.height
+    await expect.poll(async () => Math.round((await stuck.boundingBox())!.y)).toBeGreaterThanOrEqual(Math.floor(barBottom))
+    expect((await stuck.boundingBox())!.y).toBeLessThan(barBottom + 2)
+  })
+
   test('applies the filter on "Listo" and ignores it on "Cancelar"', async ({ page, hasTouch }) => {
     await filterWith(page, hasTouch, async (dialog) => {
       await expect(dialog.locator('.toggle input:checked')).toHaveCount(5)
@@ -81,6 +112,18 @@ test.describe('schedule', () => {
       'Devocional: Aquí estoy, envíame',
       'Plenaria: La ciudad como campo misionero',
     ])
+  })
+
+  test('edges the dark "Eventos" mark in light, in its rows and in the filter dialog, and no other', async ({ page, hasTouch }) => {
+    const edge = (target: ReturnType<typeof row>) => target.evaluate((el) => getComputedStyle(el).boxShadow)
+    expect(await edge(row(page, 'Anuncios').locator('.session-text'))).toContain('rgba(255, 255, 255')
+    expect(await edge(row(page, 'Almuerzo').locator('.session-text'))).toBe('none')
+    await filterWith(page, hasTouch, async (dialog) => {
+      const dot = (track: string) => dialog.locator('li').filter({ hasText: track }).locator('.schedule-filter-dot')
+      expect(await edge(dot('Eventos'))).toContain('rgba(255, 255, 255')
+      expect(await edge(dot('Comidas'))).toBe('none')
+      await press(dialog.getByText('Cancelar', { exact: true }), hasTouch)
+    })
   })
 
   test('keeps the search text, the excluded tracks and the segment when the day changes', async ({ page, hasTouch }) => {
@@ -122,6 +165,58 @@ test.describe('schedule', () => {
     await expect(sessionNames(page)).toHaveText(['Apertura y plenaria inaugural'])
     await expect(item.getByRole('button', { name: 'Eliminar' })).toBeVisible()
     await expect(item.locator('.swipeout-actions-right')).toHaveText('Eliminar')
+  })
+
+  test('marks a favourite with a filled star that says so, and keeps it after the app is reloaded', async ({ page, hasTouch }) => {
+    const star = (name: string) => row(page, name).locator('.session-action')
+    const filled = (name: string) => star(name).locator('svg').evaluate((svg) => getComputedStyle(svg).fill !== 'none')
+    await expect(star('Anuncios')).toHaveAccessibleName('Favorito')
+    expect(await filled('Anuncios')).toBe(false)
+    await press(star('Anuncios'), hasTouch)
+    await expect(toast(page, 'Evento agregado a favoritos.')).toBeVisible()
+    await expect(star('Anuncios')).toHaveAccessibleName('Favorito, ya agregado')
+    expect(await filled('Anuncios')).toBe(true)
+    expect(await filled('Registro y acreditación')).toBe(false)
+
+    await page.reload()
+    await expect(star('Anuncios')).toHaveAccessibleName('Favorito, ya agregado')
+    expect(await filled('Anuncios')).toBe(true)
+    await press(schedule(page).getByRole('button', { name: 'Favoritos' }), hasTouch)
+    await expect(sessionNames(page)).toHaveText(['Anuncios'])
+  })
+
+  test('a mouse drag across a row slides its actions open without opening the session', { tag: '@wide' }, async ({ page }) => {
+    const item = row(page, 'Anuncios')
+    // Centred, so the pointer lands on the row and not on a bar drawn over the list.
+    await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const box = (await item.boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width - 120, y)
+    await page.mouse.down()
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(box.x + box.width - 120 - step * 20, y)
+      // About one frame per step, as a hand moves the mouse.
+      await page.waitForTimeout(16)
+    }
+    await page.mouse.up()
+    await expect(item).toHaveClass(/swipeout-opened/)
+    await transitionsDone(page)
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
+    // A click that is no drag still opens a session.
+    await row(page, 'Almuerzo').locator('.session-name').click()
+    await expect(currentTitle(page)).toHaveText('Almuerzo')
+  })
+
+  test('lays "Todo | Favoritos" out in the middle of its bar, with room for both words', async ({ page }) => {
+    const bar = (await schedule(page).locator('.navbar').boundingBox())!
+    const choice = (await schedule(page).locator('.segment-switch').boundingBox())!
+    expect(Math.abs(choice.x + choice.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2)
+    expect(choice.width).toBeGreaterThanOrEqual(200)
+    for (const name of ['Todo', 'Favoritos']) {
+      const button = schedule(page).getByRole('button', { name, exact: true })
+      expect(await button.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    }
   })
 
   test('marks a favourite with the row button where there is no swipe', { tag: '@wide' }, async ({ page }) => {
@@ -233,4 +328,58 @@ test('opens a session from its link address, with both of its speakers', async (
   const detail = currentPage(page)
   await expect(detail.locator('.navbar .back')).toBeVisible()
   for (const speaker of ['Lucía Álvarez', 'Julián Mendoza']) await expect(detail.getByText(speaker, { exact: true })).toBeVisible()
+})
+
+test('says "No encontramos esta sesión." for a link to no session, and leads back to the programme', async ({ page, hasTouch }) => {
+  await storeLoginFlag(page)
+  await page.goto('about:blank')
+  await page.goto(`./${SCHEDULE}/sessionDetail/999`)
+  const detail = currentPage(page)
+  await expect(detail).toHaveAttribute('data-name', 'SessionDetail')
+  await expect(detail.getByText('No encontramos esta sesión.', { exact: true })).toBeVisible()
+  await transitionsDone(page)
+  await press(detail.getByRole('link', { name: 'Volver al cronograma' }), hasTouch)
+  await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
+  await expect(sessionRows(page).first()).toBeVisible()
+})
+
+test('names the window after the screen shown, on every tab and again when a tab comes back', async ({ page, hasTouch }) => {
+  const tab = (label: string) => press(page.locator('.tabbar .tab-link').filter({ hasText: label }), hasTouch)
+  await openSchedule(page)
+  await expect(page).toHaveTitle('Cronograma')
+  await tab('Conferencistas')
+  await expect(page).toHaveTitle('Conferencistas')
+  await tab('Mapa')
+  await expect(page).toHaveTitle('Mapa')
+  await tab('Inicio')
+  await expect(page).toHaveTitle('Inicio')
+  await tab('Cronograma')
+  await expect(page).toHaveTitle('Cronograma')
+
+  await press(row(page, 'Anuncios').locator('.session-link'), hasTouch)
+  await expect(page).toHaveTitle('Anuncios')
+  await tab('Conferencistas')
+  await expect(page).toHaveTitle('Conferencistas')
+  await tab('Cronograma')
+  await expect(page).toHaveTitle('Anuncios')
+  await transitionsDone(page)
+  await press(currentPage(page).locator('.navbar .back'), hasTouch)
+  await expect(page).toHaveTitle('Cronograma')
+})
+
+test('keeps the session description to a readable measure on a wide screen', { tag: '@wide' }, async ({ page }) => {
+  await storeLoginFlag(page)
+  await page.goto('about:blank')
+  await page.goto(`./${SCHEDULE}/sessionDetail/23`)
+  const description = currentPage(page).locator('.session-detail-description')
+  await expect(description).not.toBeEmpty()
+  // Characters a line: the paragraph's width over the mean width of its own characters in its own font.
+  const perLine = await description.evaluate((el) => {
+    const context = document.createElement('canvas').getContext('2d')!
+    context.font = getComputedStyle(el).font
+    const text = el.textContent!.trim()
+    return el.getBoundingClientRect().width / (context.measureText(text).width / text.length)
+  })
+  expect(perLine).toBeGreaterThanOrEqual(60)
+  expect(perLine).toBeLessThanOrEqual(78)
 })

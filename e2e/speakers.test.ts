@@ -201,15 +201,19 @@ test.describe('a speaker from its link address', () => {
     expect(portrait!.width).toBeLessThanOrEqual(140)
   })
 
-  test('shows an empty screen for an id no speaker has', async ({ page }) => {
+  test('says "No encontramos este conferencista." for an id no speaker has, and leads back to the list', async ({ page, hasTouch }) => {
     await open(page, `${SPEAKERS}/speakerDetail/99`)
     const detail = currentPage(page)
     await expect(detail).toHaveAttribute('data-name', 'SpeakerDetail')
+    await expect(detail.getByText('No encontramos este conferencista.', { exact: true })).toBeVisible()
     await expect(detail.locator('.navbar .back')).toBeVisible()
     await expect(detail.locator('.navbar')).toHaveText('')
     await expect(detail.getByRole('img')).toHaveCount(0)
     await expect(detail.getByRole('button', { name: /^Facebook/ })).toHaveCount(0)
-    await expect(detail.locator('.speaker-detail-about')).toHaveText(['', ''])
+    await transitionsDone(page)
+    await press(detail.getByRole('link', { name: 'Volver a los conferencistas' }), hasTouch)
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'SpeakerList')
+    await expect(cards(page)).toHaveCount(ORDER.length)
   })
 })
 

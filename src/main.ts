@@ -27,6 +27,7 @@ import { appRoutes, loadScreens } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
 import { readSettings } from './app/settings'
 import { THEME_COLORS } from './app/theme-colors'
+import { WINDOW_TITLES } from './app/window-titles'
 import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
@@ -47,6 +48,7 @@ import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
 import { installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
+import { nameWindowAfterScreens } from './platform/f7/window-titles'
 import { browserFiles } from './platform/files'
 import { localStorageHint } from './platform/login-hint'
 import { windowLinks } from './platform/links'
@@ -138,6 +140,7 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
 installSystemBack()
 installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
+f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
 f7ready((f7app) => dropOtherThemeHasRulesFromNowOn(f7app.theme))
 installFocusFollowsScreens()
 installLiveRegion()

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ConferenceData, queryWords } from './conference-data'
+import { UserData } from './user-data'
+import { mittBus } from '../platform/event-bus'
+import { memoryStore } from '../platform/storage'
 import type { ConferenceFile, ConferenceModel, DayRecord, Segment, SessionRecord, SpeakerRecord, TimelineDay } from './conference-model'
 
 // Ids never equal names, so code that keys a session or speaker by the wrong one of the two is caught.
@@ -272,6 +275,17 @@ describe('ConferenceData', () => {
       const [shown] = await delivered<TimelineDay>((deliver) => data.getTimeline(0, '', [], 'favorites', deliver))
       expect(shown.shownSessions).toBe(2)
       expect(shown.groups.map((group) => group.hide)).toEqual([false, false])
+    })
+
+    it("first query already shows the favourites kept by an earlier run, those the programme holds", async () => {
+      const storage = memoryStore({ favorites: ['Cena', 'Taller de ayer'] })
+      const userData = new UserData(storage, mittBus())
+      const data = new ConferenceData(() => Promise.resolve(day()), userData)
+      const [shown] = await delivered<TimelineDay>((deliver) => data.getTimeline(0, '', [], 'favorites', deliver))
+      expect(shown.groups.flatMap((group) => group.sessions).filter((s) => !s.hide).map((s) => s.name)).toEqual(['Cena'])
+      userData.addFavorite('Plenaria')
+      await flush()
+      expect(storage.data.get('favorites')).toEqual(['Cena', 'Plenaria'])
     })
 
     it('delivers the day record itself and starts afresh on each query', async () => {

@@ -5,6 +5,8 @@ const DATA_FILE = 'assets/data/data.json'
 
 export interface Favorites {
   hasFavorite(name: string): boolean
+  /** Takes in the favourites kept by earlier runs that the programme still holds; never rejects. */
+  restoreFavorites?(inProgramme: (name: string) => boolean): Promise<void>
 }
 
 export interface ErrorLog {
@@ -121,6 +123,12 @@ export class ConferenceData {
       .then((data) => {
         if (!isConferenceFile(data)) throw new Error(`${DATA_FILE} does not hold a schedule, speakers and map`)
         return this.processData(data)
+      })
+      // Before the model is handed out, so the first query already sees the kept favourites.
+      .then(async (model) => {
+        const names = new Set(model.schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions.map((session) => session.name))))
+        await this._favorites.restoreFavorites?.((name) => names.has(name))
+        return model
       })
       .then(
         (model) => {

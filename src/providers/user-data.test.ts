@@ -48,6 +48,78 @@ describe('UserData', () => {
     })
   })
 
+  describe('favourites kept for the next run', () => {
+    const inProgramme = (name: string) => ['Cena', 'Almuerzo', 'Plenaria'].includes(name)
+
+    it.each<[string, unknown, string[]]>([
+      ['names the programme still holds', ['Cena', 'Almuerzo'], ['Cena', 'Almuerzo']],
+      ['a name the programme no longer holds', ['Cena', 'Taller viejo'], ['Cena']],
+      ['entries that are not texts', ['Cena', 7, null, { name: 'Almuerzo' }], ['Cena']],
+      ['something other than a list', 'Cena', []],
+      ['nothing', undefined, []],
+    ])('restores %s (%j) as %j', async (_case, kept, favourites) => {
+      const { userData } = user(memoryStore(kept === undefined ? {} : { favorites: kept }))
+      await userData.restoreFavorites(inProgramme)
+      expect(['Cena', 'Almuerzo', 'Plenaria', 'Taller viejo'].filter((name) => userData.hasFavorite(name))).toEqual(favourites)
+    })
+
+    it('stores the list under "favorites" on each change, and a new run finds it', async () => {
+      const storage = memoryStore()
+      const first = user(storage).userData
+      await first.restoreFavorites(inProgramme)
+      first.addFavorite('Cena')
+      first.addFavorite('Almuerzo')
+      first.removeFavorite('Cena')
+      await flush()
+      expect(storage.data.get('favorites')).toEqual(['Almuerzo'])
+      const next = user(storage).userData
+      await next.restoreFavorites(inProgramme)
+      expect([next.hasFavorite('Almuerzo'), next.hasFavorite('Cena')]).toEqual([true, false])
+    })
+
+    it('keeps what was stored when a favourite is added before the stored ones are read', async () => {
+      const storage = memoryStore({ favorites: ['Cena'] })
+      const { userData } = user(storage)
+      userData.addFavorite('Almuerzo')
+      await flush()
+      expect(storage.data.get('favorites')).toEqual(['Cena'])
+      await userData.restoreFavorites(inProgramme)
+      await flush()
+      expect(storage.data.get('favorites')).toEqual(['Cena', 'Almuerzo'])
+      expect(userData.hasFavorite('Cena') && userData.hasFavorite('Almuerzo')).toBe(true)
+    })
+
+    it('with a failing store, favourites still work in memory and what is stored is not overwritten', async () => {
+      const storage = memoryStore({ favorites: ['Cena'] })
+      storage.failing = true
+      const { userData } = user(storage)
+      await expect(userData.restoreFavorites(inProgramme)).resolves.toBeUndefined()
+      storage.failing = false
+      userData.addFavorite('Almuerzo')
+      userData.addFavorite('Plenaria')
+      userData.removeFavorite('Plenaria')
+      await flush()
+      expect([userData.hasFavorite('Almuerzo'), userData.hasFavorite('Plenaria')]).toEqual([true, false])
+      expect(storage.data.get('favorites')).toEqual(['Cena'])
+    })
+
+    it('with a store that throws instead of rejecting, adding and removing still answer', async () => {
+      const throwing: KeyValueStore = {
+        get: () => Promise.resolve(undefined),
+        set: () => {
+          throw new Error('no IndexedDB')
+        },
+        del: () => Promise.resolve(),
+      }
+      const { userData } = user(throwing)
+      await userData.restoreFavorites(inProgramme)
+      userData.addFavorite('Cena')
+      expect(userData.hasFavorite('Cena')).toBe(true)
+      userData.removeFavorite('Cena')
+      expect(userData.hasFavorite('Cena')).toBe(false)
+    })
+  })
+
   describe('login and signup', () => {
     it.each([
       ['login', 'user:login'],

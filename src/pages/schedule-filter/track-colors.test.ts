@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { trackColor } from './track-colors'
+import { needsEdge, trackColor } from './track-colors'
 
 describe('trackColor', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('trackColor', () => {
 
   it.each(['Misiones', '', ' eventos', 'constructor', 'toString', '__proto__'])('gives %j no mark', (name) => {
     expect(trackColor(name)).toBeUndefined()
+  })
+})
+
+describe('needsEdge', () => {
+  it.each([
+    ['Eventos', true],
+    ['Plenarias', false],
+    ['Talleres', false],
+    ['Comidas', false],
+    ['Communication', false],
+  ])('gives the mark of %s a light edge: %s', (track, edged) => {
+    expect(needsEdge(trackColor(track)!)).toBe(edged)
   })
 })

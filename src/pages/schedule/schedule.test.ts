@@ -226,6 +226,27 @@ describe('SchedulePage', () => {
     })
   })
 
+  describe('the favourite mark', () => {
+    it('follows adding and removing at once, with the list itself left as it was', async () => {
+      const { page, screen } = await schedule()
+      const marked = () => [...page.favoriteNames]
+      expect(marked()).toEqual([])
+      page.addFavorite(screen.item('Apertura'), sessionNamed(page, 'Apertura'))
+      expect(marked()).toEqual(['Apertura'])
+      page.addFavorite(screen.item('Apertura'), sessionNamed(page, 'Apertura'))
+      screen.pressAlertButton('Eliminar')
+      expect(marked()).toEqual([])
+    })
+
+    it('shows on the sessions of another day that share a favourite name', async () => {
+      const { page, screen } = await schedule()
+      page.addFavorite(screen.item('Almuerzo'), sessionNamed(page, 'Almuerzo'))
+      page.dayIndex = 1
+      page.updateSchedule()
+      expect([...page.favoriteNames]).toEqual(['Almuerzo'])
+    })
+  })
+
   describe('removeFavorite', () => {
     async function favouritesWith(...names: string[]) {
       const fixture = await schedule()

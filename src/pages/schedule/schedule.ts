@@ -23,6 +23,7 @@ const ADDED_TOAST = 'Evento agregado a favoritos.'
 const REFRESHED_TOAST = 'Cronograma actualizado.'
 const REFRESH_MS = 1000
 export const NOW = 'Ahora'
+export const CLEAR_SEARCH = 'Borrar búsqueda'
 export const EXPORT_FAVORITES = 'Exportar favoritos'
 const FAVORITES_FILE = 'favoritos-tarvo.ics'
 const NOTHING_LIVE: ReadonlySet<string> = new Set()
@@ -39,6 +40,12 @@ export type ScheduleFacilities = Pick<
   nav: Navigation
   /** This screen's own list. */
   scroll: ListScroll
+}
+
+/** The row button's name: it says when the session is already a favourite, as its filled star shows. */
+export function actionLabel(segment: Segment, favorite: boolean): string {
+  if (segment === 'favorites') return 'Eliminar'
+  return favorite ? 'Favorito, ya agregado' : 'Favorito'
 }
 
 /** The line under a session's name: its times and, when it has one, its place. */
@@ -62,6 +69,8 @@ export class SchedulePage {
   liveIds: ReadonlySet<string> = NOTHING_LIVE
   /** In "Favoritos", some favourite can go into a calendar file. */
   canExportFavorites = false
+  /** Names of the day's sessions that are favourites, for their mark: favourites themselves are not reactive. */
+  favoriteNames: ReadonlySet<string> = new Set()
 
   private _times: CongressTimes | undefined = undefined
   private _stopWatch: (() => void) | undefined = undefined
@@ -131,6 +140,7 @@ export class SchedulePage {
       return
     }
     this._f.userData.addFavorite(session.name)
+    this._updateFavorites()
     item.close()
     this._f.toasts.show(ADDED_TOAST, 3000)
   }
@@ -182,7 +192,13 @@ export class SchedulePage {
     this.shownSessions = day.shownSessions
     // The query rewrites the same group records in place: a new list tells the view to look again.
     this.groups = [...day.groups]
+    this._updateFavorites()
     this._updateExport()
+  }
+
+  private _updateFavorites(): void {
+    const names = this.groups.flatMap((group) => group.sessions.map((session) => session.name))
+    this.favoriteNames = new Set(names.filter((name) => this._f.userData.hasFavorite(name)))
   }
 
   private _tick(): void {

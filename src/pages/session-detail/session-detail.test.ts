@@ -18,7 +18,7 @@ function session(id: string, name: string, fields: Partial<SessionRecord> = {}):
 /** What the screen uses besides the data, its clock at `now` (outside the congress unless told). */
 function facilities(now = '2017-12-01T12:00:00-05:00', outcome: ShareOutcome = 'shared') {
   const screen = new FakeScreen()
-  return { screen, clock: clockAt(now), files: new FakeFiles(), sharing: new FakeSharing(outcome), toasts: screen.toasts }
+  return { screen, clock: clockAt(now), files: new FakeFiles(), sharing: new FakeSharing(outcome), toasts: screen.toasts, title: screen.title }
 }
 
 function speaker(name: string): SpeakerRecord {
@@ -102,9 +102,10 @@ describe('SessionDetailPage', () => {
       expect(page.session?.name).toBe(name)
     })
 
-    it.each(['9', '03', ' 3', '3 ', ''])('finds nothing for id %j, which no session has', async (sessionId) => {
+    it.each(['9', '03', ' 3', '3 ', ''])('finds nothing for id %j, which no session has, and says so', async (sessionId) => {
       const { page } = await entered(sessionId, fourDays([[session('3', 'Taller')]]))
       expect(page.session).toBeUndefined()
+      expect(page.notFound).toBe(true)
     })
 
     it('finds nothing in a data file with only three days', async () => {
@@ -122,9 +123,28 @@ describe('SessionDetailPage', () => {
       expect(page.session).toBe(found)
     })
 
-    it('stays empty while the data cannot be read', async () => {
+    it('stays empty while the data cannot be read, without claiming the session does not exist', async () => {
       const { page } = await entered('1', new Error('offline'))
       expect(page.session).toBeUndefined()
+      expect(page.notFound).toBe(false)
+    })
+
+    it('does not say "not found" before the programme has been searched, nor once the session is found', async () => {
+      const { page } = await entered('3', fourDays([[session('3', 'Taller')]]))
+      expect(page.notFound).toBe(false)
+      expect(new SessionDetailPage('3', conferenceAnswering(fourDays()), facilities()).notFound).toBe(false)
+    })
+  })
+
+  describe('the window title', () => {
+    it.each<[string, string, ConferenceFile | Error, string[]]>([
+      ["the session's name, without its edge spaces", '1', fourDays([[session('1', ' Apertura ')]]), ['Apertura']],
+      ['that the session was not found', '9', fourDays([[session('1', 'Apertura')]]), ['No encontramos esta sesión.']],
+      ['nothing while the data cannot be read', '1', new Error('offline'), []],
+    ])('says %s', async (_case, sessionId, answer, titles) => {
+      const f = facilities()
+      await enteredWith(f, sessionId, answer)
+      expect(f.screen.calls.filter(([kind]) => kind === 'title').map(([, text]) => text)).toEqual(titles)
     })
   })
 
@@ -231,6 +251,7 @@ describe('SessionDetailPage extras', () => {
   describe('"Compartir"', () => {
     it("hands the session's title and full link address to the share sheet, without a toast", async () => {
       const { page, sharing, screen } = await detail('5')
+      screen.calls = []
       await page.share()
       expect(sharing.shared).toEqual([
         ['Taller: arte, fe; y canto', 'https://tarvo.example/app/#/app/tabs-page/conference/conference-schedule/sessionDetail/5'],
@@ -240,6 +261,7 @@ describe('SessionDetailPage extras', () => {
 
     it('says so when the link went to the clipboard instead', async () => {
       const { page, screen } = await detail('5', undefined, 'copied')
+      screen.calls = []
       await page.share()
       expect(screen.calls).toEqual([['toast', 'Enlace copiado.', 2000]])
     })

@@ -10,8 +10,10 @@ import { shareScreen } from '../../app/share-screen'
 const CONGRESS_DAYS = 4
 
 export const ADD_TO_CALENDAR = 'Agregar al calendario'
+export const SESSION_NOT_FOUND = 'No encontramos esta sesión.'
+export const BACK_TO_SCHEDULE = 'Volver al cronograma'
 
-export type SessionDetailFacilities = Pick<AppServices, 'toasts' | 'clock' | 'files' | 'sharing'>
+export type SessionDetailFacilities = Pick<AppServices, 'toasts' | 'clock' | 'files' | 'sharing' | 'title'>
 
 export class SessionDetailPage {
   session: Session | undefined = undefined
@@ -19,6 +21,8 @@ export class SessionDetailPage {
   live = false
   /** The session's times could be read, so it can go into a calendar. */
   canAddToCalendar = false
+  /** The programme has been searched at least once. */
+  searched = false
 
   private _times: CongressTimes | undefined = undefined
   private _stopWatch: (() => void) | undefined = undefined
@@ -28,6 +32,11 @@ export class SessionDetailPage {
     private readonly _conferenceData: ConferenceData,
     private readonly _f: SessionDetailFacilities,
   ) {}
+
+  /** The programme was read and holds no session with this id (an old or mistyped link). */
+  get notFound(): boolean {
+    return this.searched && !this.session
+  }
 
   /** Looks the session up again each time the screen is about to show, so it follows the loaded data. */
   willEnter(): void {
@@ -43,9 +52,17 @@ export class SessionDetailPage {
           }
         }
       }
+      this.searched = true
+      this.nameWindow()
       this._tick()
     })
     this._stopWatch ??= this._f.clock.watch(() => this._tick())
+  }
+
+  /** Names the window after the session shown, or says it was not found; before the lookup, leaves it. */
+  nameWindow(): void {
+    if (this.session) this._f.title.set(this.session.name.trim())
+    else if (this.notFound) this._f.title.set(SESSION_NOT_FOUND)
   }
 
   /** The screen is gone: the clock need not be watched for it any more. */

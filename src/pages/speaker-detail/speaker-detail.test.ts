@@ -28,7 +28,7 @@ function detail(speakerId: string, data = conferenceAnswering(file(SPEAKERS)), p
   const links = fakeLinks()
   const screen = new FakeScreen()
   const sharing = new FakeSharing(outcome)
-  const page = new SpeakerDetailPage(speakerId, { conferenceData: data, device: fakeDevice(platform), links, sharing, toasts: screen.toasts })
+  const page = new SpeakerDetailPage(speakerId, { conferenceData: data, device: fakeDevice(platform), links, sharing, toasts: screen.toasts, title: screen.title })
   return { page, links, data, sharing, screen }
 }
 
@@ -49,6 +49,15 @@ describe('SpeakerDetailPage', () => {
     expect(name.value).toBe('Samuel Betancourt')
   })
 
+  it.each<[string, string, ConferenceData | undefined, string[]]>([
+    ["the speaker's name", '1', undefined, ['Samuel Betancourt']],
+    ['that the speaker was not found', '9', undefined, ['No encontramos este conferencista.']],
+    ['nothing while the data cannot be read', '1', conferenceAnswering(new Error('offline')), []],
+  ])('names the window with %s', async (_case, speakerId, data, titles) => {
+    const { screen } = await entered(speakerId, data)
+    expect(screen.calls.filter(([kind]) => kind === 'title').map(([, text]) => text)).toEqual(titles)
+  })
+
   describe('lookup', () => {
     it('takes the first speaker with the id', async () => {
       const { page } = await entered('2')
@@ -61,17 +70,20 @@ describe('SpeakerDetailPage', () => {
       expect(page.speaker?.about2).toBeUndefined()
     })
 
-    it.each(['9', '01', ' 1', '1 ', '', 'Samuel Betancourt'])('finds nothing for id %j, which no speaker has', async (speakerId) => {
+    it.each(['9', '01', ' 1', '1 ', '', 'Samuel Betancourt'])('finds nothing for id %j, which no speaker has, and says so', async (speakerId) => {
       const { page } = await entered(speakerId)
       expect(page.speaker).toBeUndefined()
+      expect(page.notFound).toBe(true)
     })
 
     it('stays empty while the data cannot be read, and looks again on the next will-enter', async () => {
       const { page } = await entered('1', conferenceAnswering(new Error('offline'), file(SPEAKERS)))
       expect(page.speaker).toBeUndefined()
+      expect(page.notFound).toBe(false)
       page.willEnter()
       await flush()
       expect(page.speaker?.name).toBe('Samuel Betancourt')
+      expect(page.notFound).toBe(false)
     })
 
     it('follows the model on every will-enter, keeping the speaker when the id has gone', async () => {
@@ -115,6 +127,7 @@ describe('SpeakerDetailPage', () => {
   describe('"Compartir"', () => {
     it("hands the speaker's name and full link address to the share sheet, without a toast", async () => {
       const { page, sharing, screen } = await entered('2')
+      screen.calls = []
       await page.share()
       expect(sharing.shared).toEqual([['Lucía Álvarez', 'https://tarvo.example/app/#/app/tabs-page/conference/speakerList/speakerDetail/2']])
       expect(screen.calls).toEqual([])
@@ -122,6 +135,7 @@ describe('SpeakerDetailPage', () => {
 
     it('says so when the link went to the clipboard instead', async () => {
       const { page, screen } = await entered('1', undefined, 'other', 'copied')
+      screen.calls = []
       await page.share()
       expect(screen.calls).toEqual([['toast', 'Enlace copiado.', 2000]])
     })

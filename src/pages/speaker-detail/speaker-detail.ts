@@ -7,26 +7,43 @@ import type { Speaker } from '../../providers/conference-model'
 
 /** The accessible name of the icon-only Facebook button. */
 export const facebookLabel = (speaker: Speaker) => `Facebook de ${speaker.name}`
+export const SPEAKER_NOT_FOUND = 'No encontramos este conferencista.'
+export const BACK_TO_SPEAKERS = 'Volver a los conferencistas'
 
-export type SpeakerDetailFacilities = Pick<AppServices, 'device' | 'links' | 'sharing' | 'toasts'> & {
+export type SpeakerDetailFacilities = Pick<AppServices, 'device' | 'links' | 'sharing' | 'toasts' | 'title'> & {
   conferenceData: Pick<ConferenceData, 'load'>
 }
 
 /** One speaker's portrait, name and biography, with a way to their Facebook profile. */
 export class SpeakerDetailPage {
   speaker: Speaker | undefined = undefined
+  /** The speakers have been searched at least once. */
+  searched = false
 
   constructor(
     private readonly _speakerId: string,
     private readonly _f: SpeakerDetailFacilities,
   ) {}
 
+  /** The speakers were read and none has this id (an old or mistyped link). */
+  get notFound(): boolean {
+    return this.searched && !this.speaker
+  }
+
   /** Looks the speaker up each time the screen is about to show; an unknown id leaves it as it was. */
   willEnter(): void {
     this._f.conferenceData.load((model) => {
       const found = model.speakers.find((speaker) => speaker.id === this._speakerId)
       if (found) this.speaker = found
+      this.searched = true
+      this.nameWindow()
     })
+  }
+
+  /** Names the window after the speaker shown, or says none was found; before the lookup, leaves it. */
+  nameWindow(): void {
+    if (this.speaker) this._f.title.set(this.speaker.name)
+    else if (this.notFound) this._f.title.set(SPEAKER_NOT_FOUND)
   }
 
   goToSpeakerFacebook(): void {
