@@ -9,6 +9,7 @@ import { errorHandler, notFound, RateLimited } from './errors.ts'
 import { forgotRoute } from './forgot.ts'
 import { HashPool } from './hash-pool.ts'
 import { consoleLogger, type Logger } from './logger.ts'
+import { LoginGuard } from './login-guard.ts'
 import { loginRoute } from './login.ts'
 import { logoutRoute } from './logout.ts'
 import { createMailer } from './mailer.ts'
@@ -21,9 +22,7 @@ import type { Settings } from './settings.ts'
 import { WindowThrottle } from './throttle.ts'
 
 const BODY_LIMIT = 16 * 1024
-const LOGIN_WINDOW_MS = 15 * 60 * 1000
 const REGISTRATION_WINDOW_MS = 15 * 60 * 1000
-const LOGIN_FAILURES_PER_ADDRESS = 10
 const REQUEST_TIMEOUT_MS = 15_000
 // Node looks for requests over their time only this often; its default of 30 s let a slow body outlive its limit.
 const TIMEOUT_CHECK_MS = 1_000
@@ -118,13 +117,10 @@ export async function startServer(
   const mailer = createMailer(settings, store, log, now)
   const background = new Background(log)
   let publicUrl = settings.publicUrl
-  const loginThrottles = {
-    byAddress: new WindowThrottle({ limit: LOGIN_FAILURES_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS, now }),
-    byClient: new WindowThrottle({ limit: settings.clientLoginFailures, windowMs: LOGIN_WINDOW_MS, now }),
-  }
+  const loginGuard = new LoginGuard({ clientFailures: settings.clientLoginFailures, now })
   const registrationThrottle = new WindowThrottle({ limit: settings.clientRegistrations, windowMs: REGISTRATION_WINDOW_MS, now })
   const app = buildServer(
-    { settings, store, hasher, mailer, background, log, now, loginThrottles, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
+    { settings, store, hasher, mailer, background, log, now, loginGuard, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
     requestTimeoutMs,
   )
   app.addHook('onClose', async () => {

@@ -11,7 +11,7 @@ const FORM_BODY_LIMIT = 32 * 1024
 
 const sendPage = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html)
 
-export async function resetRoutes(pages: FastifyInstance, { store, hasher, loginThrottles, now }: Services): Promise<void> {
+export async function resetRoutes(pages: FastifyInstance, { store, hasher, loginGuard, now }: Services): Promise<void> {
   // Parsed here, in this context only: the app's endpoints take JSON alone.
   pages.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) => {
     done(null, new URLSearchParams(body as string))
@@ -36,8 +36,7 @@ export async function resetRoutes(pages: FastifyInstance, { store, hasher, login
     if (hasher.busy) return sendPage(reply, 503, resetFormPage(token, 'El servicio está ocupado. Vuelve a intentarlo en un momento.'))
     const passwordHash = await hasher.hash(password)
     if (!store.resetPassword(tokenDigest(token), link.userId, passwordHash, now())) return sendPage(reply, 400, invalidLinkPage())
-    // The owner of the mailbox has proved who they are: earlier wrong guesses no longer hold them back.
-    loginThrottles.byAddress.clear(link.emailKey)
+    loginGuard.passwordReset(link.emailKey)
     return sendPage(reply, 200, passwordChangedPage())
   })
 }

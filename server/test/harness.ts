@@ -23,7 +23,7 @@ export interface TestServer {
   infos: string[]
   /** The cost N of every password hash started, oldest first (the first one is made at start). */
   hashes: number[]
-  post(path: string, body: unknown, contentType?: string): Promise<Reply>
+  post(path: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<Reply>
   close(): Promise<void>
 }
 
@@ -36,10 +36,10 @@ export function tempDbPath(): { dbPath: string; remove: () => void } {
 }
 
 /** Posts like the app: a string body, which fetch sends as text/plain. A string `body` is sent as it is. */
-export async function post(url: string, body: unknown, contentType = 'text/plain;charset=UTF-8'): Promise<Reply> {
+export async function post(url: string, body: unknown, contentType = 'text/plain;charset=UTF-8', headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, ...headers },
     body: typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body),
   })
   const text = await response.text()
@@ -73,13 +73,19 @@ export async function startTestServer(
     errors,
     infos,
     hashes,
-    post: (path, body, contentType) => post(`${server.url}${path}`, body, contentType),
+    post: (path, body, contentType, headers) => post(`${server.url}${path}`, body, contentType, headers),
     async close() {
       await server.close()
       temp?.remove()
     },
   }
 }
+
+/** Settings under which the test names each request's client in X-Forwarded-For, as the loopback proxy. */
+export const BEHIND_PROXY: Env = { BACKEND_TRUST_PROXY: '127.0.0.1' }
+
+/** Headers that make a request come from `client` on a server started with BEHIND_PROXY. */
+export const from = (client: string): Record<string, string> => ({ 'x-forwarded-for': client })
 
 let serial = 0
 

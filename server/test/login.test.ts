@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LOGIN_REFUSED } from '../src/login.ts'
-import { newUser, type NewUser, queryDb, register, startTestServer, tempDbPath, type TestServer } from './harness.ts'
+import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
+import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, tempDbPath, type TestServer } from './harness.ts'
 
 const MINUTE = 60_000
 
@@ -53,44 +53,68 @@ describe('/login.php', () => {
     expect((await login(user.email, 'cancio\u0301n')).json).toMatchObject({ error: false })
   })
 
-  describe('per address', () => {
-    it('hashes the first 10 wrong guesses, then refuses unchecked within 15 minutes, other addresses unaffected', async () => {
-      const [victim, bystander] = [newUser(), newUser()]
-      await register(server, victim)
-      await register(server, bystander)
-      const before = server.hashes.length
-      for (let i = 0; i < 10; i++) expect((await login(victim.email, `intento ${i}`)).json).toEqual({ error: LOGIN_REFUSED })
-      expect(server.hashes.length - before).toBe(10)
+  describe('failures per account and client', () => {
+    const guarded = { server: undefined as unknown as TestServer }
+    const attempt = (client: string, email: string, password: string) =>
+      guarded.server.post('/login.php', { email, password }, undefined, from(client))
 
-      expect((await login(victim.email, victim.password)).json).toEqual({ error: LOGIN_REFUSED })
-      expect(server.hashes.length - before).toBe(10)
-      expect((await login(bystander.email, bystander.password)).json).toMatchObject({ error: false })
+    beforeAll(async () => {
+      guarded.server = await startTestServer(BEHIND_PROXY, { now: () => clock.now })
+    })
+    afterAll(() => guarded.server.close())
+
+    it("holds back the failing client only: the owner's right password from another client goes through", async () => {
+      const owner = newUser()
+      await register(guarded.server, owner)
+      const before = guarded.server.hashes.length
+      for (let i = 0; i < 10; i++) expect((await attempt('203.0.113.1', owner.email, `intento ${i}`)).json).toEqual({ error: LOGIN_REFUSED })
+      expect(guarded.server.hashes.length - before).toBe(10)
+
+      expect((await attempt('203.0.113.1', owner.email, owner.password)).json).toEqual(LOGIN_THROTTLED)
+      expect(guarded.server.hashes.length - before).toBe(10)
+      expect((await attempt('198.51.100.7', owner.email, owner.password)).json).toMatchObject({ error: false })
 
       clock.now += 15 * MINUTE
-      expect((await login(victim.email, victim.password)).json).toMatchObject({ error: false })
+      expect((await attempt('203.0.113.1', owner.email, owner.password)).json).toMatchObject({ error: false })
     })
 
-    it('starts counting again after a success', async () => {
+    it('makes the clients that failed on a much-guessed account wait longer after each failure', async () => {
+      const owner = newUser()
+      await register(guarded.server, owner)
+      const guessers = Array.from({ length: 20 }, (_, i) => `192.0.2.${i + 1}`)
+      for (const client of guessers) expect((await attempt(client, owner.email, 'mal')).json).toEqual({ error: LOGIN_REFUSED })
+
+      for (const [wait, expected] of [[0, LOGIN_THROTTLED], [1_000, { error: LOGIN_REFUSED }], [1_000, LOGIN_THROTTLED], [1_000, { error: LOGIN_REFUSED }]] as const) {
+        clock.now += wait
+        expect((await attempt(guessers[0], owner.email, 'mal')).json).toEqual(expected)
+      }
+      // Delayed, not locked: the owner's right password from a client that has not failed goes through at once.
+      expect((await attempt('198.51.100.20', owner.email, owner.password)).json).toMatchObject({ error: false })
+      clock.now += 16 * MINUTE
+    })
+
+    it('starts counting a client again after its success', async () => {
       const user = newUser()
-      await register(server, user)
-      for (let i = 0; i < 9; i++) await login(user.email, 'mal')
-      expect((await login(user.email, user.password)).json).toMatchObject({ error: false })
-      for (let i = 0; i < 9; i++) await login(user.email, 'mal')
-      expect((await login(user.email, user.password)).json).toMatchObject({ error: false })
+      await register(guarded.server, user)
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 9; i++) await attempt('203.0.113.9', user.email, 'mal')
+        expect((await attempt('203.0.113.9', user.email, user.password)).json).toMatchObject({ error: false })
+      }
     })
   })
 
-  it('refuses a blocked address, known or unknown, before any hash: even while hashing is at its cap', async () => {
+  it('refuses a held-back guess, known address or unknown, before any hash: even while hashing is at its cap', async () => {
     const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 14), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
     try {
-      const known = newUser()
+      const [known, filler] = [newUser(), newUser()]
       await register(capped, known)
+      await register(capped, filler)
       const unknown = `nunca.registrada.${known.email}`
       for (const email of [known.email, unknown]) {
         for (let i = 0; i < 10; i++) await capped.post('/login.php', { email, password: `intento ${i}` })
       }
-      // Four registrations fill the cap, one after the other on the one thread, for a while.
-      const registrations = Array.from({ length: 4 }, () => capped.post('/addUser.php', newUser()))
+      // Four logins fill the cap, one after the other on the one thread, for a while.
+      const fillers = Array.from({ length: 4 }, () => capped.post('/login.php', { email: filler.email, password: filler.password }))
       await new Promise((resolve) => setTimeout(resolve, 20))
       const [knownReply, unknownReply, freeReply] = await Promise.all([
         capped.post('/login.php', { email: known.email, password: known.password }),
@@ -98,9 +122,9 @@ describe('/login.php', () => {
         capped.post('/login.php', { email: `libre.${known.email}`, password: 'x' }),
       ])
       expect(freeReply).toMatchObject({ status: 503, json: { error: 'busy' } })
-      expect(knownReply).toMatchObject({ status: 200, json: { error: LOGIN_REFUSED } })
-      expect(unknownReply).toMatchObject({ status: 200, json: { error: LOGIN_REFUSED } })
-      await Promise.all(registrations)
+      expect(knownReply).toMatchObject({ status: 200, json: LOGIN_THROTTLED })
+      expect(unknownReply).toMatchObject({ status: 200, json: LOGIN_THROTTLED })
+      await Promise.all(fillers)
     } finally {
       await capped.close()
     }
@@ -112,7 +136,7 @@ describe('/login.php', () => {
       const user = newUser()
       await register(limited, user)
       for (let i = 0; i < 3; i++) await limited.post('/login.php', { email: `otra${i}@example.com`, password: 'x' })
-      expect((await limited.post('/login.php', { email: user.email, password: user.password })).json).toEqual({ error: LOGIN_REFUSED })
+      expect((await limited.post('/login.php', { email: user.email, password: user.password })).json).toEqual(LOGIN_THROTTLED)
     } finally {
       await limited.close()
     }
