@@ -16,7 +16,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 export function errorHandler(log: Logger) {
   return (error: FastifyError | RateLimited, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof RateLimited) return reply.code(200).send({ error: TOO_MANY_REQUESTS })
+    if (error instanceof RateLimited) return reply.code(200).send({ error: TOO_MANY_REQUESTS, reason: 'throttled' })
     const status = error.statusCode
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ error: CLIENT_ERRORS[status] ?? 'La solicitud no es válida.' })

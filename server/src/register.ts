@@ -5,7 +5,10 @@ import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
 
 const TAKEN = 'Ya existe una cuenta con ese email.'
-export const TOO_MANY_REGISTRATIONS = 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.'
+export const TOO_MANY_REGISTRATIONS = Object.freeze({
+  error: 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.',
+  reason: 'throttled',
+})
 
 interface RegisterBody {
   nombres?: string
@@ -38,7 +41,7 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     const problem = firstProblem(body, now())
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
-    if (registrationThrottle.isBlocked(request.ip)) return { error: TOO_MANY_REGISTRATIONS }
+    if (registrationThrottle.isBlocked(request.ip)) return TOO_MANY_REGISTRATIONS
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return { error: TAKEN }

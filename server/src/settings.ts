@@ -46,6 +46,11 @@ const MAX_DEFAULT_HASH_THREADS = 8
 // A queue this many hashes deep per thread keeps the slowest login near four hash times.
 const QUEUED_HASHES_PER_THREAD = 4
 
+// Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: 600 people
+// registering within 15 minutes and logging in, some of them mistyping, at a peak of two requests each a minute.
+// What bounds a flood from one address is the cap of hashes in flight and how fast they are done.
+const VENUE = Object.freeze({ requestsPerMinute: 1_200, loginFailures: 2_000, registrations: 1_000 })
+
 export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)
 
 export function readSettings(env: Env = process.env): Settings {
@@ -87,9 +92,9 @@ export function readSettings(env: Env = process.env): Settings {
   const hashThreads = integer('BACKEND_HASH_THREADS', Math.min(availableParallelism(), MAX_DEFAULT_HASH_THREADS), 1, 256)
   const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * QUEUED_HASHES_PER_THREAD, 1, 100_000)
   const trustProxy = readTrustProxy(value('BACKEND_TRUST_PROXY', 'false'), problems)
-  const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', 600, 1, 1_000_000_000)
-  const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', 100, 1, 1_000_000_000)
-  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', 20, 1, 1_000_000_000)
+  const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', VENUE.requestsPerMinute, 1, 1_000_000_000)
+  const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', VENUE.loginFailures, 1, 1_000_000_000)
+  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrations, 1, 1_000_000_000)
   const sessionsPerUser = integer('BACKEND_SESSIONS_PER_USER', 10, 1, 1_000)
 
   if (problems.length > 0) throw new SettingsError(problems)

@@ -157,7 +157,7 @@ describe('per-client request limit', () => {
       const replies = []
       for (let i = 0; i < 4; i++) replies.push(await post(`${limited.url}/forgot.php`, { email: 'a@example.com' }))
       expect(replies.slice(0, 3).map((reply) => reply.json)).toEqual([{ error: false }, { error: false }, { error: false }])
-      expect(replies[3]).toMatchObject({ status: 200, json: { error: expect.stringContaining('Demasiadas solicitudes') } })
+      expect(replies[3]).toMatchObject({ status: 200, json: { error: expect.stringContaining('Demasiadas solicitudes'), reason: 'throttled' } })
     } finally {
       await limited.close()
     }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOO_MANY_REGISTRATIONS } from '../src/register.ts'
-import { newUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
+import { newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 let server: TestServer
 
@@ -94,7 +94,7 @@ describe('/addUser.php under load', () => {
       for (let i = 0; i < 3; i++) await register(limited, newUser())
       const user = newUser()
       const before = limited.hashes.length
-      expect((await limited.post('/addUser.php', user)).json).toEqual({ error: TOO_MANY_REGISTRATIONS })
+      expect((await limited.post('/addUser.php', user)).json).toEqual(TOO_MANY_REGISTRATIONS)
       expect(limited.hashes.length).toBe(before)
       expect(queryDb(limited.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
 
@@ -104,4 +104,36 @@ describe('/addUser.php under load', () => {
       await limited.close()
     }
   })
+})
+
+describe('a venue behind one address, at the default limits', () => {
+  it('lets 600 attendees register over 30 minutes and log in, a quarter of them mistyping first', async () => {
+    const clock = { now: Date.parse('2026-07-01T08:00:00Z') }
+    // The per-minute request limit counts real time, which this test compresses; the bench keeps it at its default.
+    const venue = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '', BACKEND_CLIENT_RATE_LIMIT: '100000' }, { now: () => clock.now })
+    try {
+      const attendees = Array.from({ length: 600 }, () => newUser())
+      const refused: string[] = []
+      const inTurns = async (each: (user: NewUser, i: number) => Promise<void>) => {
+        let next = 0
+        const worker = async () => {
+          for (let i = next++; i < attendees.length; i = next++) await each(attendees[i], i)
+        }
+        await Promise.all(Array.from({ length: 8 }, worker))
+      }
+      await inTurns(async (user) => {
+        clock.now += 3_000
+        const reply = await venue.post('/addUser.php', user)
+        if ((reply.json as { error: unknown }).error !== false) refused.push(`register: ${reply.text}`)
+      })
+      await inTurns(async (user, i) => {
+        if (i % 4 === 0) await venue.post('/login.php', { email: user.email, password: 'mal escrita' })
+        const reply = await venue.post('/login.php', { email: user.email, password: user.password })
+        if ((reply.json as { error: unknown }).error !== false) refused.push(`login: ${reply.text}`)
+      })
+      expect(refused).toEqual([])
+    } finally {
+      await venue.close()
+    }
+  }, 60_000)
 })

@@ -38,7 +38,7 @@ describe('readSettings', () => {
     [{ BACKEND_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16'] }],
     [{ BACKEND_HASH_THREADS: '3' }, { hashThreads: 3, maxHashes: 12 }],
     [SMTP, { smtpUrl: 'smtps://user:pw@mail.example.org' }],
-    [{}, { clientRegistrations: 20, sessionsPerUser: 10 }],
+    [{}, { clientRateLimit: 1200, clientLoginFailures: 2000, clientRegistrations: 1000, sessionsPerUser: 10 }],
     [{ BACKEND_CLIENT_REGISTRATIONS: '5', BACKEND_SESSIONS_PER_USER: '3' }, { clientRegistrations: 5, sessionsPerUser: 3 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
