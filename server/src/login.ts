@@ -26,7 +26,7 @@ export function loginRoute(api: FastifyInstance, { store, hasher, settings, logi
     const key = emailKey(email)
     // Known and unknown addresses alike, and before any hash, so a held-back guess costs nothing.
     if (!loginGuard.allows(key, client)) return LOGIN_THROTTLED
-    if (hasher.busy) return reply.code(503).send(BUSY)
+    if (hasher.isBusy('login')) return reply.code(503).send(BUSY)
 
     const account = store.findAccount(key)
     const { matches, rehashed } = await hasher.verify(password, account?.passwordHash)

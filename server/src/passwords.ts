@@ -1,7 +1,7 @@
 // scrypt hashes stored as `scrypt$N$r$p$salt$key` (base64): each hash keeps its own cost, so raising
 // BACKEND_SCRYPT_N later still verifies the hashes made before, and a login moves them to the new cost.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import type { HashPool, ScryptOptions } from './hash-pool.ts'
+import type { HashPool, Lane, ScryptOptions } from './hash-pool.ts'
 
 const R = 8
 const P = 1
@@ -23,7 +23,7 @@ export interface Verdict {
 
 export interface HasherOptions {
   N: number
-  /** Hashes queued or running beyond which `busy` is true. */
+  /** Hashes of one lane queued or running beyond which that lane is busy. */
   maxHashes: number
   /** Told the cost N of every hash started; tests count them. */
   onHash?: (N: number) => void
@@ -43,14 +43,14 @@ export class PasswordHasher {
     this._onHash = onHash
   }
 
-  /** True while the cap of hashes in flight is reached: every request that would hash is turned away. */
-  get busy(): boolean {
-    return this._pool.inFlight >= this._maxHashes
+  /** True while the lane's cap of hashes in flight is reached: every request that would hash in it is turned away. */
+  isBusy(lane: Lane): boolean {
+    return this._pool.inFlightOf(lane) >= this._maxHashes
   }
 
-  async hash(password: string): Promise<string> {
+  async hash(password: string, lane: Lane = 'other'): Promise<string> {
     const salt = randomBytes(SALT_BYTES)
-    const key = await this._derive(password, salt, KEY_BYTES, this._cost)
+    const key = await this._derive(password, salt, KEY_BYTES, this._cost, lane)
     const { N, r, p } = this._cost
     return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`
   }
@@ -69,10 +69,10 @@ export class PasswordHasher {
     const [N, r, p] = match.slice(1, 4).map(Number)
     const salt = Buffer.from(match[4], 'base64')
     const expected = Buffer.from(match[5], 'base64')
-    const key = await this._derive(password, salt, expected.length, costOf(N, r, p))
+    const key = await this._derive(password, salt, expected.length, costOf(N, r, p), 'login')
     const matches = timingSafeEqual(key, expected) && stored !== undefined
     if (N === this._cost.N && r === this._cost.r && p === this._cost.p) return { matches }
-    const rehashed = await this.hash(password)
+    const rehashed = await this.hash(password, 'login')
     return matches ? { matches, rehashed } : { matches }
   }
 
@@ -81,8 +81,8 @@ export class PasswordHasher {
     this._dummy ??= await this.hash(randomBytes(16).toString('base64'))
   }
 
-  private _derive(password: string, salt: Buffer, keyLength: number, cost: ScryptOptions): Promise<Buffer> {
+  private _derive(password: string, salt: Buffer, keyLength: number, cost: ScryptOptions, lane: Lane): Promise<Buffer> {
     this._onHash(cost.N)
-    return this._pool.derive(normalise(password), salt, keyLength, cost)
+    return this._pool.derive(normalise(password), salt, keyLength, cost, lane)
   }
 }

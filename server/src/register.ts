@@ -45,7 +45,7 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return { error: TAKEN }
-    if (hasher.busy) return reply.code(503).send(BUSY)
+    if (hasher.isBusy('other')) return reply.code(503).send(BUSY)
 
     // Each registration that is hashed counts against its client.
     registrationThrottle.record(request.ip)

@@ -33,7 +33,7 @@ export async function resetRoutes(pages: FastifyInstance, { store, hasher, login
     if (password !== (form.get('confirm') ?? '')) return sendPage(reply, 400, resetFormPage(token, 'Las contraseñas no coinciden.'))
     if (!isPassword(password)) return sendPage(reply, 400, resetFormPage(token, 'Escribe una contraseña de 1 a 1024 caracteres.'))
 
-    if (hasher.busy) return sendPage(reply, 503, resetFormPage(token, 'El servicio está ocupado. Vuelve a intentarlo en un momento.'))
+    if (hasher.isBusy('other')) return sendPage(reply, 503, resetFormPage(token, 'El servicio está ocupado. Vuelve a intentarlo en un momento.'))
     const passwordHash = await hasher.hash(password)
     if (!store.resetPassword(tokenDigest(token), link.userId, passwordHash, now())) return sendPage(reply, 400, invalidLinkPage())
     loginGuard.passwordReset(link.emailKey)

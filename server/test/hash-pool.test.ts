@@ -24,6 +24,17 @@ describe('HashPool', () => {
     await pool.close()
   })
 
+  it('counts each lane apart and serves queued logins before the other hashes', async () => {
+    const pool = new HashPool(1)
+    const finished: string[] = []
+    const job = (name: string, lane: 'login' | 'other') => pool.derive(name, salt, 32, COST, lane).then(() => finished.push(name))
+    const jobs = [job('registro 1', 'other'), job('registro 2', 'other'), job('registro 3', 'other'), job('login', 'login')]
+    expect([pool.inFlightOf('login'), pool.inFlightOf('other')]).toEqual([1, 3])
+    await Promise.all(jobs)
+    expect(finished).toEqual(['registro 1', 'login', 'registro 2', 'registro 3'])
+    await pool.close()
+  })
+
   it('finishes the hashes already asked for when closed, and refuses new ones', async () => {
     const pool = new HashPool(1)
     const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, { ...COST, N: 2 ** 14, maxmem: 64 * 1024 * 1024 }))

@@ -161,6 +161,34 @@ describe('/login.php', () => {
     }
   })
 
+  it('delays logins behind a burst of registrations from two clients, never refusing them', async () => {
+    const burst = await startTestServer({ ...BEHIND_PROXY, BACKEND_SCRYPT_N: String(2 ** 13), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
+    try {
+      const users = Array.from({ length: 5 }, () => newUser())
+      for (const user of users) await register(burst, user)
+      let sending = true
+      const registrationStatuses: number[] = []
+      const registrations = Array.from({ length: 8 }, async (_, i) => {
+        while (sending) {
+          const reply = await burst.post('/addUser.php', newUser(), undefined, from(i % 2 ? '203.0.113.50' : '203.0.113.51'))
+          registrationStatuses.push(reply.status)
+        }
+      })
+      while (!registrationStatuses.includes(503)) await new Promise((resolve) => setTimeout(resolve, 1))
+      const logins = []
+      for (const pair of [0, 1, 2, 3, 4]) {
+        logins.push(...(await Promise.all([users[pair], users[(pair + 1) % 5]].map((user) =>
+          burst.post('/login.php', { email: user.email, password: user.password }, undefined, from('198.51.100.60'))))))
+      }
+      sending = false
+      await Promise.all(registrations)
+      expect(logins.map((reply) => [reply.status, (reply.json as { error: unknown }).error])).toEqual(Array(10).fill([200, false]))
+      expect(registrationStatuses.filter((status) => status === 503).length).toBeGreaterThan(0)
+    } finally {
+      await burst.close()
+    }
+  }, 20_000)
+
   describe('after the hashing cost is raised', () => {
     const { dbPath, remove } = tempDbPath()
     let after: TestServer

@@ -70,7 +70,7 @@ describe('/addUser.php', () => {
 })
 
 describe('/addUser.php under load', () => {
-  it('shares the cap of hashes in flight with login: beyond it, 503 busy at once and nothing stored', async () => {
+  it('has a cap of hashes in flight: beyond it, 503 busy at once and nothing stored', async () => {
     const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 15), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '2' })
     try {
       const users = Array.from({ length: 6 }, () => newUser())
