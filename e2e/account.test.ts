@@ -239,6 +239,29 @@ test.describe('the missions screen', () => {
     await expect.poll(() => sent).toBe(2)
   })
 
+  test('with a session that has ended elsewhere logs out, says so and leaves the button free', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await openLogin(page, hasTouch)
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    // Ten logins on other devices end the app's session, the oldest.
+    for (let i = 0; i < 10; i++) expect(await post(page.request, '/login.php', { email, password: 'clave' })).toMatchObject({ error: false })
+    let sent = 0
+    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Tu sesión terminó. Inicia sesión de nuevo para aceptar el reto.')
+    await expect.poll(() => sent).toBe(1)
+    await expect(toast(page)).toHaveCount(0, { timeout: 6_000 })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Inicia sesión para aceptar el reto.')
+    expect(sent).toBe(1)
+    await expect(menu(page).getByText('Desconectarme', { exact: true })).toHaveCount(0)
+  })
+
   test('without a login asks to log in and sends nothing', async ({ page, hasTouch }) => {
     await openLogin(page, hasTouch)
     await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)

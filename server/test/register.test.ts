@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TOO_MANY_REGISTRATIONS } from '../src/register.ts'
+import { TAKEN, TOO_MANY_REGISTRATIONS } from '../src/register.ts'
 import { newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 let server: TestServer
@@ -39,7 +39,8 @@ describe('/addUser.php', () => {
     const user = newUser()
     await register(server, user)
     const reply = await server.post('/addUser.php', { ...user, email: user.email.toUpperCase() })
-    expect(reply).toMatchObject({ status: 200, json: { error: 'Ya existe una cuenta con ese email.' } })
+    expect(reply).toMatchObject({ status: 200, json: TAKEN })
+    expect(reply.json).toEqual(TAKEN)
   })
 
   it('lets only one of two simultaneous registrations of one address through', async () => {
