@@ -134,7 +134,7 @@ export async function startServer(
   })
 
   try {
-    await hasher.prepare()
+    await hasher.prepare(store.oldPasswordHashes(hasher.currentPrefix))
     await app.listen({ host: settings.host, port: settings.port })
   } catch (error) {
     await app.close()

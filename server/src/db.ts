@@ -120,6 +120,9 @@ export function openStore(path: string) {
   const useAllResetLinks = db.prepare(`UPDATE reset_links SET used_at = ? WHERE user_id = ? AND used_at IS NULL`)
   const setPassword = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`)
   const deleteSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ?`)
+  const oldPasswordHashes = db.prepare<[string, string], string>(
+    `SELECT password_hash FROM users WHERE substr(password_hash, 1, length(?)) <> ?`,
+  ).pluck()
   const insertOutbox = db.prepare(`INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`)
 
   return {
@@ -178,6 +181,9 @@ export function openStore(path: string) {
       deleteSessions.run(userId)
       return true
     }),
+
+    /** Every stored hash that does not begin with `currentPrefix`: the ones made at an earlier cost. */
+    oldPasswordHashes: (currentPrefix: string): string[] => oldPasswordHashes.all(currentPrefix, currentPrefix),
 
     /** Keeps the mail and answers its id. */
     addToOutbox: (mail: OutboxMail, now: number): number =>

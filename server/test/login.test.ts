@@ -192,7 +192,7 @@ describe('/login.php', () => {
   describe('after the hashing cost is raised', () => {
     const { dbPath, remove } = tempDbPath()
     let after: TestServer
-    const oldUser = newUser()
+    const [oldUser, newCostUser] = [newUser(), newUser()]
     const hashOf = (email: string) =>
       queryDb<{ password_hash: string }>(dbPath, 'SELECT password_hash FROM users WHERE email = ?', email)[0].password_hash
     const hashesOf = async (email: string, password: string) => {
@@ -206,15 +206,20 @@ describe('/login.php', () => {
       await register(before, oldUser)
       await before.close()
       after = await startTestServer({ BACKEND_SCRYPT_N: '4096' }, { dbPath })
+      await register(after, newCostUser)
     })
     afterAll(async () => {
       await after.close()
       remove()
     })
 
-    it('does one hash at the new cost for a wrong password against an old hash, as for an unknown address', async () => {
-      expect(await hashesOf(oldUser.email, 'otra clave')).toEqual({ error: LOGIN_REFUSED, hashes: [1024, 4096] })
-      expect(await hashesOf(`nadie.${oldUser.email}`, 'otra clave')).toEqual({ error: LOGIN_REFUSED, hashes: [4096] })
+    it.each([
+      ['a wrong password against an old hash', () => oldUser.email],
+      ['an unknown address', () => `nadie.${oldUser.email}`],
+      ['a wrong password against a hash of the new cost', () => newCostUser.email],
+    ])('does the work of the slowest path for %s: the old cost and the new one', async (_case, email) => {
+      const { error, hashes } = await hashesOf(email(), 'otra clave')
+      expect([error, hashes.reduce((sum, N) => sum + N, 0)]).toEqual([LOGIN_REFUSED, 1024 + 4096])
       expect(hashOf(oldUser.email)).toMatch(/^scrypt\$1024\$/)
     })
 
