@@ -11,8 +11,10 @@ export interface Settings {
   allowedOrigins: string[]
   /** Base of the reset links without a trailing slash; undefined means the listening address. */
   publicUrl: string | undefined
-  /** undefined keeps mail in the outbox table and prints its link, which only a loopback backend may do. */
+  /** undefined only with `devOutbox`. */
   smtpUrl: string | undefined
+  /** Mail kept in the outbox table and its link printed: a developer's machine only. */
+  devOutbox: boolean
   mailFrom: string | undefined
   scryptN: number
   /** Threads that compute password hashes. */
@@ -79,10 +81,6 @@ export function readSettings(env: Env = process.env): Settings {
   if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
     problems.push('BACKEND_SMTP_URL must start with smtp:// or smtps://')
   }
-  // Without SMTP the reset links go to the console and the outbox table: fine on a developer's machine only.
-  if (smtpUrl === undefined && !isLoopback(host)) {
-    problems.push('BACKEND_SMTP_URL is needed when BACKEND_HOST is not a loopback address: without it reset links are only printed on the console')
-  }
   const mailFrom = env.BACKEND_MAIL_FROM?.trim() || undefined
   if (smtpUrl !== undefined && mailFrom === undefined) problems.push('BACKEND_MAIL_FROM is needed when BACKEND_SMTP_URL is set')
   if (mailFrom !== undefined && !mailFrom.includes('@')) problems.push(`BACKEND_MAIL_FROM must contain an address, not "${mailFrom}"`)
@@ -92,6 +90,7 @@ export function readSettings(env: Env = process.env): Settings {
   const hashThreads = integer('BACKEND_HASH_THREADS', Math.min(availableParallelism(), MAX_DEFAULT_HASH_THREADS), 1, 256)
   const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * QUEUED_HASHES_PER_THREAD, 1, 100_000)
   const trustProxy = readTrustProxy(value('BACKEND_TRUST_PROXY', 'false'), problems)
+  const devOutbox = readDevOutbox(value('BACKEND_DEV_OUTBOX', '0'), { host, publicUrl, smtpUrl, trustProxy }, problems)
   const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', VENUE.requestsPerMinute, 1, 1_000_000_000)
   const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', VENUE.loginFailures, 1, 1_000_000_000)
   const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrations, 1, 1_000_000_000)
@@ -99,7 +98,7 @@ export function readSettings(env: Env = process.env): Settings {
 
   if (problems.length > 0) throw new SettingsError(problems)
   return {
-    host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
+    host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, devOutbox, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
     clientRateLimit, clientLoginFailures, clientRegistrations, sessionsPerUser,
   }
 }
@@ -130,6 +129,36 @@ function readPublicUrl(raw: string | undefined, host: string, problems: string[]
     problems.push('BACKEND_PUBLIC_URL must use https:// unless its host is loopback: reset links carry a secret')
   }
   return url.href.replace(/\/+$/, '')
+}
+
+/**
+ * The outbox prints live reset links and keeps recipients in plain text: a development setting, asked for by name and
+ * refused in anything that looks like production.
+ */
+function readDevOutbox(
+  raw: string,
+  { host, publicUrl, smtpUrl, trustProxy }: Pick<Settings, 'host' | 'publicUrl' | 'smtpUrl' | 'trustProxy'>,
+  problems: string[],
+): boolean {
+  if (raw !== '0' && raw !== '1') {
+    problems.push(`BACKEND_DEV_OUTBOX must be 1 or 0, not "${raw}"`)
+    return false
+  }
+  const devOutbox = raw === '1'
+  if (!devOutbox) {
+    if (smtpUrl === undefined) {
+      problems.push('BACKEND_SMTP_URL (with BACKEND_MAIL_FROM) is needed to send reset mails; on a developer\'s machine set BACKEND_DEV_OUTBOX=1 to keep them in the outbox table instead')
+    }
+    return false
+  }
+  const production = [
+    smtpUrl !== undefined && 'BACKEND_SMTP_URL is set',
+    publicUrl?.startsWith('https://') && 'BACKEND_PUBLIC_URL is https://',
+    trustProxy !== false && 'BACKEND_TRUST_PROXY is set',
+    !isLoopback(host) && 'BACKEND_HOST is not a loopback address',
+  ].filter((reason): reason is string => typeof reason === 'string')
+  for (const reason of production) problems.push(`BACKEND_DEV_OUTBOX=1 prints reset links on the console, for development only, but ${reason}`)
+  return devOutbox
 }
 
 function readTrustProxy(raw: string, problems: string[]): false | number | string[] {

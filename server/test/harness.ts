@@ -28,7 +28,13 @@ export interface TestServer {
 }
 
 // Tests register many users from one client: its registration limit is tested on its own.
-export const LOW_COST: Env = { BACKEND_PORT: '0', BACKEND_SCRYPT_N: '1024', BACKEND_HASH_THREADS: '2', BACKEND_CLIENT_REGISTRATIONS: '100000' }
+export const LOW_COST: Env = {
+  BACKEND_PORT: '0',
+  BACKEND_SCRYPT_N: '1024',
+  BACKEND_HASH_THREADS: '2',
+  BACKEND_CLIENT_REGISTRATIONS: '100000',
+  BACKEND_DEV_OUTBOX: '1',
+}
 
 export function tempDbPath(): { dbPath: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-backend-'))
@@ -81,8 +87,16 @@ export async function startTestServer(
   }
 }
 
-/** Settings under which the test names each request's client in X-Forwarded-For, as the loopback proxy. */
-export const BEHIND_PROXY: Env = { BACKEND_TRUST_PROXY: '127.0.0.1' }
+/**
+ * Settings under which the test names each request's client in X-Forwarded-For, as the loopback proxy. A proxy rules
+ * out the development outbox, so mail goes to an SMTP address that these tests never make it send to.
+ */
+export const BEHIND_PROXY: Env = {
+  BACKEND_TRUST_PROXY: '127.0.0.1',
+  BACKEND_DEV_OUTBOX: '',
+  BACKEND_SMTP_URL: 'smtp://127.0.0.1:9',
+  BACKEND_MAIL_FROM: 'Tarvo App <no-reply@example.org>',
+}
 
 /** Headers that make a request come from `client` on a server started with BEHIND_PROXY. */
 export const from = (client: string): Record<string, string> => ({ 'x-forwarded-for': client })
