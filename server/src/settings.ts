@@ -1,6 +1,7 @@
 // Settings come from the environment only, are checked once at start, and every problem is reported together.
 import { availableParallelism } from 'node:os'
 import { isIP } from 'node:net'
+import proxyAddr from '@fastify/proxy-addr'
 
 export interface Settings {
   host: string
@@ -161,6 +162,10 @@ function readDevOutbox(
   return devOutbox
 }
 
+// Beyond this many proxies in front, or wider ranges than these, "trusted" would be most of the Internet.
+const MAX_PROXY_HOPS = 5
+const MIN_PREFIX = { 4: 8, 6: 32 } as const
+
 function readTrustProxy(raw: string, problems: string[]): false | number | string[] {
   if (raw === 'false') return false
   if (raw === 'true') {
@@ -168,12 +173,36 @@ function readTrustProxy(raw: string, problems: string[]): false | number | strin
     problems.push('BACKEND_TRUST_PROXY=true would believe any client\'s X-Forwarded-For: give the number of proxy hops or the proxies\' addresses')
     return false
   }
-  if (/^\d+$/.test(raw)) return Number(raw)
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw)
+    if (hops >= 1 && hops <= MAX_PROXY_HOPS) return hops
+    problems.push(`BACKEND_TRUST_PROXY must be a hop count from 1 to ${MAX_PROXY_HOPS}, not ${raw}`)
+    return false
+  }
   const addresses = raw.split(',').map((part) => part.trim()).filter(Boolean)
-  const bad = addresses.filter((entry) => isIP(entry.split('/')[0]) === 0)
+  const bad = addresses.filter((entry) => !isProxyRange(entry))
   if (bad.length > 0 || addresses.length === 0) {
-    problems.push(`BACKEND_TRUST_PROXY must be false, a hop count or a list of proxy addresses, not "${raw}"`)
+    problems.push(
+      `BACKEND_TRUST_PROXY must be false, a hop count from 1 to ${MAX_PROXY_HOPS} or a list of proxy addresses and ranges ` +
+        `of at least /${MIN_PREFIX[4]} (IPv4) or /${MIN_PREFIX[6]} (IPv6), not "${bad.join(',') || raw}"`,
+    )
+    return false
+  }
+  try {
+    // The very library that will read X-Forwarded-For checks the list, so the server cannot refuse it later.
+    proxyAddr.compile(addresses)
+  } catch (error) {
+    problems.push(`BACKEND_TRUST_PROXY "${raw}" is refused by the proxy library: ${(error as Error).message}`)
     return false
   }
   return addresses
+}
+
+/** An IP address, or one with a prefix length (digits) no shorter than MIN_PREFIX of its family. */
+function isProxyRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= MIN_PREFIX[family as 4 | 6] && Number(prefix) <= (family === 4 ? 32 : 128)
 }
