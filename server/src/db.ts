@@ -75,9 +75,16 @@ export interface OutboxMail {
 
 export type Store = ReturnType<typeof openStore>
 
+// How long a write waits for another process's lock (a backup, a maintenance shell) before the request is
+// answered busy: every request waits on the one connection, so a long wait would freeze them all.
+const BUSY_TIMEOUT_MS = 250
+
+/** Whether an error is SQLite's "database is locked" after the busy timeout. */
+export const isDatabaseBusy = (error: unknown): boolean => /^SQLITE_BUSY/.test(String((error as { code?: unknown } | null)?.code))
+
 export function openStore(path: string) {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path, { timeout: 5_000 })
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS })
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
+import Database from 'better-sqlite3'
 import { newUser, post, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 const ENDPOINTS = ['/login.php', '/addUser.php', '/forgot.php', '/aceptoMision.php', '/logout.php']
@@ -195,4 +196,23 @@ describe('slow clients', () => {
       await slow.close()
     }
   }, 10_000)
+})
+
+describe('a write lock held by another process', () => {
+  it('answers 503 busy within a moment instead of freezing, and works again once it is released', async () => {
+    const user = newUser()
+    const other = new Database(server.dbPath)
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      const started = Date.now()
+      const reply = await server.post('/addUser.php', user)
+      expect([reply.status, reply.json]).toEqual([503, { error: 'busy' }])
+      expect(Date.now() - started).toBeLessThan(2_000)
+      other.exec('ROLLBACK')
+    } finally {
+      other.close()
+    }
+    await register(server, user)
+    expect(server.errors).toEqual([])
+  })
 })
