@@ -60,6 +60,7 @@ describe('/addUser.php', () => {
     ['password', 'x'.repeat(1025), 'La contraseña no es válida.'],
     ['fechaNacimiento', '2001-02-29', 'La fecha de nacimiento no es válida.'],
     ['fechaNacimiento', '2999-01-01', 'La fecha de nacimiento no es válida.'],
+    ['fechaNacimiento', '0000-01-01', 'La fecha de nacimiento no es válida.'],
     ['phone', '300-123-4567', 'El teléfono no es válido.'],
     ['phone', undefined, 'El teléfono no es válido.'],
   ])('refuses %s %j with 200 and a reason', async (field, value, reason) => {
