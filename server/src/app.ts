@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { Background } from './background.ts'
+import { clientKey } from './client-key.ts'
 import { openStore } from './db.ts'
 import { errorHandler, notFound, RateLimited } from './errors.ts'
 import { forgotRoute } from './forgot.ts'
@@ -95,6 +96,7 @@ function buildServer(services: Services, requestTimeout: number): FastifyInstanc
     await api.register(rateLimit, {
       max: settings.clientRateLimit,
       timeWindow: 60_000,
+      keyGenerator: (request) => clientKey(request.ip),
       errorResponseBuilder: () => new RateLimited(),
     })
     loginRoute(api, services)

@@ -1,5 +1,6 @@
 // "/login.php": one refusal for every failure, the same work whether or not the address has an account.
 import type { FastifyInstance } from 'fastify'
+import { clientKey } from './client-key.ts'
 import { emailKey, isEmail, isPassword } from './fields.ts'
 import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
@@ -17,7 +18,7 @@ const schema = { body: { type: 'object', properties: { email: TEXT, password: TE
 export function loginRoute(api: FastifyInstance, { store, hasher, settings, loginGuard, now }: Services): void {
   api.post<{ Body: LoginBody }>('/login.php', { schema }, async (request, reply) => {
     const { email, password } = request.body
-    const client = request.ip
+    const client = clientKey(request.ip)
     if (loginGuard.isClientBlocked(client)) return LOGIN_THROTTLED
     if (!isEmail(email) || !isPassword(password)) {
       loginGuard.malformed(client)

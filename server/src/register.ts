@@ -1,5 +1,6 @@
 // "/addUser.php": every field checked in the order the form shows them; the reply waits for the commit.
 import type { FastifyInstance } from 'fastify'
+import { clientKey } from './client-key.ts'
 import { emailKey, isApellidos, isBirthDate, isCity, isEmail, isNombres, isPassword, isPhone } from './fields.ts'
 import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
@@ -41,14 +42,15 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     const problem = firstProblem(body, now())
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
-    if (registrationThrottle.isBlocked(request.ip)) return TOO_MANY_REGISTRATIONS
+    const client = clientKey(request.ip)
+    if (registrationThrottle.isBlocked(client)) return TOO_MANY_REGISTRATIONS
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return TAKEN
     if (hasher.isBusy('other')) return reply.code(503).send(BUSY)
 
     // Each registration that is hashed counts against its client.
-    registrationThrottle.record(request.ip)
+    registrationThrottle.record(client)
     const passwordHash = await hasher.hash(password)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }

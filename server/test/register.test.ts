@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TAKEN, TOO_MANY_REGISTRATIONS } from '../src/register.ts'
-import { newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
+import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 let server: TestServer
 
@@ -138,4 +138,18 @@ describe('a venue behind one address, at the default limits', () => {
       await venue.close()
     }
   }, 60_000)
+})
+
+describe('per-client limits and IPv6', () => {
+  it('count every address of one /64 as one client', async () => {
+    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_CLIENT_REGISTRATIONS: '1' })
+    try {
+      const from64 = (ip: string) => limited.post('/addUser.php', newUser(), undefined, from(ip))
+      expect((await from64('2001:db8:7:1::10')).json).toMatchObject({ error: false })
+      expect((await from64('2001:db8:7:1:ffff:ffff:ffff:fffe')).json).toEqual(TOO_MANY_REGISTRATIONS)
+      expect((await from64('2001:db8:7:2::10')).json).toMatchObject({ error: false })
+    } finally {
+      await limited.close()
+    }
+  })
 })
