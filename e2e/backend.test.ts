@@ -43,8 +43,12 @@ test.describe('account backend', () => {
     expect(await post(request, '/forgot.php', { email })).toEqual({ error: false })
     await expect.poll(() => lastResetLink(email)).toBeTruthy()
 
-    await page.goto(lastResetLink(email) as string)
+    const link = lastResetLink(email) as string
+    await page.goto(link)
     await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible()
+    // The secret leaves the address bar and the history entry; the form still carries it.
+    expect(page.url()).toBe(link.split('?')[0])
+    await expect(page.getByRole('link', { name: 'Volver a Tarvo App' })).toBeVisible()
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0)
     await page.getByLabel('Nueva contraseña', { exact: true }).fill(newPassword)
     await page.getByLabel('Repite la contraseña', { exact: true }).fill(newPassword)

@@ -30,6 +30,8 @@ export interface Settings {
   clientLoginFailures: number
   /** Registrations in 15 minutes after which one client is refused before any hash. */
   clientRegistrations: number
+  /** Requests per minute that one client may send to the reset page. */
+  clientResetPageLimit: number
   /** Live sessions one user may hold; a new one beyond it ends the oldest. */
   sessionsPerUser: number
 }
@@ -52,7 +54,8 @@ const QUEUED_HASHES_PER_THREAD = 4
 // Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: 600 people
 // registering within 15 minutes and logging in, some of them mistyping, at a peak of two requests each a minute.
 // What bounds a flood from one address is the cap of hashes in flight and how fast they are done.
-const VENUE = Object.freeze({ requestsPerMinute: 1_200, loginFailures: 2_000, registrations: 1_000 })
+// The reset page needs two requests a person (the link, the form); few reset their password at the same minute.
+const VENUE = Object.freeze({ requestsPerMinute: 1_200, loginFailures: 2_000, registrations: 1_000, resetPageRequestsPerMinute: 60 })
 
 export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)
 
@@ -95,12 +98,13 @@ export function readSettings(env: Env = process.env): Settings {
   const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', VENUE.requestsPerMinute, 1, 1_000_000_000)
   const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', VENUE.loginFailures, 1, 1_000_000_000)
   const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrations, 1, 1_000_000_000)
+  const clientResetPageLimit = integer('BACKEND_CLIENT_RESET_PAGE_LIMIT', VENUE.resetPageRequestsPerMinute, 1, 1_000_000_000)
   const sessionsPerUser = integer('BACKEND_SESSIONS_PER_USER', 10, 1, 1_000)
 
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, devOutbox, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
-    clientRateLimit, clientLoginFailures, clientRegistrations, sessionsPerUser,
+    clientRateLimit, clientLoginFailures, clientRegistrations, clientResetPageLimit, sessionsPerUser,
   }
 }
 
