@@ -12,6 +12,7 @@ import { HashPool } from './hash-pool.ts'
 import { consoleLogger, type Logger } from './logger.ts'
 import { LoginGuard } from './login-guard.ts'
 import { loginRoute } from './login.ts'
+import { scheduleMaintenance } from './maintenance.ts'
 import { logoutRoute } from './logout.ts'
 import { createMailer } from './mailer.ts'
 import { missionRoute } from './mission.ts'
@@ -39,6 +40,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number
   /** Told the cost N of every password hash started; tests count them. */
   onHash?: (N: number) => void
+  /** Time between two rounds of housekeeping after the one at start; tests shorten it. */
+  maintenanceIntervalMs?: number
 }
 
 export interface RunningServer {
@@ -111,7 +114,7 @@ function buildServer(services: Services, requestTimeout: number): FastifyInstanc
 
 export async function startServer(
   settings: Settings,
-  { now = Date.now, log = consoleLogger, requestTimeoutMs = REQUEST_TIMEOUT_MS, onHash }: ServerOptions = {},
+  { now = Date.now, log = consoleLogger, requestTimeoutMs = REQUEST_TIMEOUT_MS, onHash, maintenanceIntervalMs }: ServerOptions = {},
 ): Promise<RunningServer> {
   const store = openStore(settings.dbPath)
   const pool = new HashPool(settings.hashThreads)
@@ -125,7 +128,9 @@ export async function startServer(
     { settings, store, hasher, mailer, background, log, now, loginGuard, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
     requestTimeoutMs,
   )
+  let stopMaintenance = () => {}
   app.addHook('onClose', async () => {
+    stopMaintenance()
     // A client that gave up leaves its handler running: let its hash finish and its commit
     // (the step right after the hash) happen before the database closes.
     await pool.close()
@@ -136,7 +141,8 @@ export async function startServer(
   })
 
   try {
-    await hasher.prepare(store.oldPasswordHashes(hasher.currentPrefix))
+    await hasher.prepare()
+    stopMaintenance = scheduleMaintenance({ store, hasher, log, now }, maintenanceIntervalMs)
     await app.listen({ host: settings.host, port: settings.port })
   } catch (error) {
     await app.close()

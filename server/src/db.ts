@@ -130,6 +130,9 @@ export function openStore(path: string) {
   const oldPasswordHashes = db.prepare<[string, string], string>(
     `SELECT password_hash FROM users WHERE substr(password_hash, 1, length(?)) <> ?`,
   ).pluck()
+  const purgeSessions = db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`)
+  const purgeResetLinks = db.prepare(`DELETE FROM reset_links WHERE created_at <= ?`)
+  const purgeOutbox = db.prepare(`DELETE FROM outbox WHERE created_at <= ?`)
   const insertOutbox = db.prepare(`INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`)
 
   return {
@@ -191,6 +194,14 @@ export function openStore(path: string) {
 
     /** Every stored hash that does not begin with `currentPrefix`: the ones made at an earlier cost. */
     oldPasswordHashes: (currentPrefix: string): string[] => oldPasswordHashes.all(currentPrefix, currentPrefix),
+
+    /**
+     * Deletes expired sessions, reset links created before `linksBefore` (spent or expired, and no longer counted
+     * against an address's mails an hour) and outbox mails kept before `mailsBefore`, whose links have expired.
+     */
+    purge: db.transaction((now: number, linksBefore: number, mailsBefore: number): number =>
+      purgeSessions.run(now).changes + purgeResetLinks.run(linksBefore).changes + purgeOutbox.run(mailsBefore).changes,
+    ),
 
     /** Keeps the mail and answers its id. */
     addToOutbox: (mail: OutboxMail, now: number): number =>

@@ -93,16 +93,12 @@ export class PasswordHasher {
     return { matches, rehashed: await this.hash(password, 'login') }
   }
 
-  /**
-   * Makes the dummy hash once at start, so the first unknown address costs no more than later ones, and learns
-   * the costliest of the `stored` hashes whose cost is not the current one.
-   */
-  async prepare(stored: Iterable<string> = []): Promise<void> {
+  /** Makes the dummy hash once at start, so the first unknown address costs no more than later ones. */
+  async prepare(): Promise<void> {
     this._dummy ??= await this.hash(randomBytes(16).toString('base64'))
-    this.learnOldCosts(stored)
   }
 
-  /** Sets the work of a failed check from the hashes still stored; called again as old hashes are replaced. */
+  /** Sets the work of a failed check from the old hashes still stored (those not at the current cost). */
   learnOldCosts(stored: Iterable<string>): void {
     const current = workOf(this._cost)
     let oldest = 0

@@ -61,7 +61,12 @@ export async function post(url: string, body: unknown, contentType = 'text/plain
 
 export async function startTestServer(
   env: Env = {},
-  { now, dbPath: sharedDb, requestTimeoutMs }: { now?: () => number; dbPath?: string; requestTimeoutMs?: number } = {},
+  {
+    now,
+    dbPath: sharedDb,
+    requestTimeoutMs,
+    maintenanceIntervalMs,
+  }: { now?: () => number; dbPath?: string; requestTimeoutMs?: number; maintenanceIntervalMs?: number } = {},
 ): Promise<TestServer> {
   const temp = sharedDb === undefined ? tempDbPath() : undefined
   const dbPath = sharedDb ?? (temp as { dbPath: string }).dbPath
@@ -73,7 +78,7 @@ export async function startTestServer(
     error: (message, error) => errors.push(error === undefined ? message : `${message}: ${error instanceof Error ? error.stack : String(error)}`),
   }
   const settings = readSettings({ ...LOW_COST, BACKEND_DB_PATH: dbPath, ...env })
-  const server = await startServer(settings, { now, log, requestTimeoutMs, onHash: (N) => hashes.push(N) })
+  const server = await startServer(settings, { now, log, requestTimeoutMs, maintenanceIntervalMs, onHash: (N) => hashes.push(N) })
   return {
     url: server.url,
     dbPath,

@@ -17,7 +17,8 @@ describe('PasswordHasher after the cost was lowered', () => {
     await old.hasher.prepare()
     const oldHash = await old.hasher.hash('la de antes')
     const { costs, hasher } = hasherAt(1024)
-    await hasher.prepare([oldHash])
+    await hasher.prepare()
+    hasher.learnOldCosts([oldHash])
     const currentHash = await hasher.hash('la de ahora')
 
     const workOf = async (stored: string | undefined) => {
