@@ -13,6 +13,9 @@ describe('isEmail', () => {
     ['a@b.co', false], // two characters before the last dot are required
     ['a@example.c', false],
     ['a@exam_ple.com', false],
+    ['ana@correo2.co', false], // letters, full stop and hyphen only after the at sign, as the app's form
+    ['ana@123.co', false],
+    ['ana@example.c0', false],
     ['@example.com', false],
     ['a@example.com\n', false],
     [' a@example.com', false],

@@ -118,18 +118,21 @@ describe('CORS', () => {
     }
   })
 
-  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'null'])('refuses a post from %s with 403, unread and not carried out', async (origin) => {
-    const user = newUser()
-    const replies = await Promise.all(
-      ENDPOINTS.map((path) => fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(user), headers: { origin } })),
-    )
-    for (const response of replies) {
-      expect(response.status).toBe(403)
-      expect(response.headers.get('access-control-allow-origin')).toBeNull()
-      expect(await response.json()).toEqual({ error: 'Origen no permitido.' })
-    }
-    expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toEqual([])
-  })
+  // Among them, origins that an allowed one is the beginning of.
+  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'http://127.0.0.1:51730', 'http://localhost:5173.evil.example', 'null'])(
+    'refuses a post from %s with 403, unread and not carried out', async (origin) => {
+      const user = newUser()
+      const replies = await Promise.all(
+        ENDPOINTS.map((path) => fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(user), headers: { origin } })),
+      )
+      for (const response of replies) {
+        expect(response.status).toBe(403)
+        expect(response.headers.get('access-control-allow-origin')).toBeNull()
+        expect(await response.json()).toEqual({ error: 'Origen no permitido.' })
+      }
+      expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toEqual([])
+    },
+  )
 
   it('carries out posts from the app origins and from clients that send no origin', async () => {
     const users = [newUser(), newUser(), newUser()]

@@ -27,6 +27,14 @@ describe('/logout.php', () => {
     expect(await missionReply(user.email, kept)).toEqual({ error: false })
   })
 
+  it('ends it with the address in another letter case, as the user typed it at login', async () => {
+    const user = newUser()
+    await register(server, user)
+    const token = await login(user.email.toUpperCase(), user.password)
+    expect((await server.post('/logout.php', { email: user.email.toUpperCase(), token })).json).toEqual({ error: false })
+    expect(await missionReply(user.email, token)).toEqual(BAD_SESSION)
+  })
+
   it.each([
     ['an unknown token', (_email: string, token: string) => ({ email: _email, token: `${token.slice(0, -1)}x` })],
     ["another address's token", (_email: string, token: string) => ({ email: `otra.${_email}`, token })],
