@@ -1,5 +1,6 @@
 // Account backend under load, on loopback: the real server in its own process (tsx), a temporary
-// database and the production scrypt cost. `measureBackend()` returns the figures; run this file to print them.
+// database and the production scrypt cost. `measureBackend()` and `measureVenue()` return the figures; run this
+// file to print them.
 //
 // For an honest login figure every login is a success: registered users with their correct passwords,
 // spread over many addresses, so neither the per-address nor the per-client failure throttle ever
@@ -21,6 +22,9 @@ const DURATION_S = 10
 const LOGIN_CONNECTIONS = 20
 const LIGHT_CONNECTIONS = 50
 const TEXT_HEADERS = { 'content-type': 'text/plain;charset=UTF-8' }
+// The venue's crowd, compressed: attendees behind one address register, then log in, this many at a time.
+const VENUE_ATTENDEES = 200
+const VENUE_AT_ONCE = 20
 
 export const BACKEND_BUDGETS = Object.freeze({
   login_p99_ms: 3000,
@@ -28,12 +32,16 @@ export const BACKEND_BUDGETS = Object.freeze({
   forgot_p99_ms: 50,
   mision_p99_ms: 50,
   forgot_during_login_p99_ms: 50,
+  venue_register_refused: 0,
+  venue_login_refused: 0,
+  venue_login_p99_ms: 3000,
 })
 
 // A BACKEND_* left in the shell must not change what is measured.
 const withoutBackendSettings = (env) => Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('BACKEND_')))
 
-async function startBackend() {
+/** `limits` replaces settings of the backend; without it every limit keeps its default. */
+async function startBackend(limits = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'))
   const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
     cwd: ROOT,
@@ -42,8 +50,8 @@ async function startBackend() {
       BACKEND_HOST: '127.0.0.1',
       BACKEND_PORT: '0',
       BACKEND_DB_PATH: join(dataDir, 'tarvo.sqlite'),
-      BACKEND_CLIENT_RATE_LIMIT: '1000000000',
-      BACKEND_CLIENT_REGISTRATIONS: '1000000000',
+      BACKEND_DEV_OUTBOX: '1',
+      ...limits,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     // tsx runs the server in a child of its own: one group to stop them together.
@@ -80,9 +88,8 @@ async function postJson(url, body) {
   return response.json()
 }
 
-/** Registers the users, a few at a time (each is a full-cost hash), and keeps their session tokens. */
-async function registerUsers(url) {
-  const users = Array.from({ length: USERS }, (_, i) => ({
+const benchUsers = (count) =>
+  Array.from({ length: count }, (_, i) => ({
     nombres: 'Participante',
     apellidos: 'De Prueba',
     ciudad: 'Bogotá',
@@ -91,17 +98,61 @@ async function registerUsers(url) {
     fechaNacimiento: '2000-01-01',
     phone: '3001234567',
   }))
+
+/** Sends `each(item)` for every item, `atOnce` at a time, in order. */
+async function inTurns(items, atOnce, each) {
   let next = 0
   const worker = async () => {
-    while (next < users.length) {
-      const user = users[next++]
-      const reply = await postJson(`${url}/addUser.php`, user)
-      if (reply.error !== false) throw new Error(`registration refused: ${JSON.stringify(reply)}`)
-      user.token = reply.token
-    }
+    while (next < items.length) await each(items[next++])
   }
-  await Promise.all(Array.from({ length: 8 }, worker))
+  await Promise.all(Array.from({ length: atOnce }, worker))
+}
+
+/** Registers the users, a few at a time (each is a full-cost hash), and keeps their session tokens. */
+async function registerUsers(url) {
+  const users = benchUsers(USERS)
+  await inTurns(users, 8, async (user) => {
+    const reply = await postJson(`${url}/addUser.php`, user)
+    if (reply.error !== false) throw new Error(`registration refused: ${JSON.stringify(reply)}`)
+    user.token = reply.token
+  })
   return users
+}
+
+/** One request as the app sends it: its time, and whether it was anything but a success (a 503 included). */
+async function timedPost(url, body) {
+  const started = performance.now()
+  const response = await fetch(url, { method: 'POST', headers: TEXT_HEADERS, body: JSON.stringify(body) })
+  const reply = await response.json().catch(() => undefined)
+  return { ms: performance.now() - started, refused: !response.ok || reply?.error !== false }
+}
+
+/**
+ * The congress's opening on the venue's Wi-Fi, compressed: every request from one client address at the default
+ * limits, the attendees registering, then logging in, VENUE_AT_ONCE at a time.
+ */
+export async function measureVenue({ log = () => {} } = {}) {
+  const backend = await startBackend()
+  try {
+    const attendees = benchUsers(VENUE_ATTENDEES)
+    let registerRefused = 0
+    let loginRefused = 0
+    const loginMs = []
+    await inTurns(attendees, VENUE_AT_ONCE, async (user) => {
+      if ((await timedPost(`${backend.url}/addUser.php`, user)).refused) registerRefused += 1
+    })
+    await inTurns(attendees, VENUE_AT_ONCE, async ({ email, password }) => {
+      const { ms, refused } = await timedPost(`${backend.url}/login.php`, { email, password })
+      loginMs.push(ms)
+      if (refused) loginRefused += 1
+    })
+    loginMs.sort((a, b) => a - b)
+    const p99 = Math.round(loginMs[Math.ceil(loginMs.length * 0.99) - 1])
+    log(`venue: ${VENUE_ATTENDEES} registrations (${registerRefused} refused), then ${VENUE_ATTENDEES} logins (${loginRefused} refused, p99 ${p99} ms)`)
+    return { venue_register_refused: registerRefused, venue_login_refused: loginRefused, venue_login_p99_ms: p99 }
+  } finally {
+    await backend.stop()
+  }
 }
 
 /** One autocannon run that cycles through `bodies`; also counts replies the app would read as refused. */
@@ -137,7 +188,8 @@ const summary = (name, { result, refused }) =>
   `refused ${refused}, 503 ${count(result, (code) => code === 503)}, errors ${result.errors}, timeouts ${result.timeouts}`
 
 export async function measureBackend({ log = () => {} } = {}) {
-  const backend = await startBackend()
+  // All load comes from one client here, measuring the hashing: the per-client limits are out of the way.
+  const backend = await startBackend({ BACKEND_CLIENT_RATE_LIMIT: '1000000000', BACKEND_CLIENT_REGISTRATIONS: '1000000000' })
   try {
     const users = await registerUsers(backend.url)
     const loginBodies = users.map(({ email, password }) => JSON.stringify({ email, password }))
@@ -172,7 +224,7 @@ export async function measureBackend({ log = () => {} } = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const figures = await measureBackend({ log: console.log })
+  const figures = { ...(await measureBackend({ log: console.log })), ...(await measureVenue({ log: console.log })) }
   console.log('')
   for (const [key, value] of Object.entries(figures)) {
     const budget = BACKEND_BUDGETS[key]

@@ -42,11 +42,9 @@ function searchFigures(prefix, { latencies }) {
   return { [`${prefix}_p75_ms`]: percentile(latencies, 0.75), [`${prefix}_max_ms`]: Math.max(...latencies) }
 }
 
-async function measureBackend() {
-  // Imported when needed, so the browser figures are still measured when the backend's bench cannot load.
-  const backend = await import('./backend.mjs')
-  return backend.measureBackend()
-}
+// Imported when needed, so the browser figures are still measured when the backend's bench cannot load.
+const measureBackend = async () => (await import('./backend.mjs')).measureBackend()
+const measureVenue = async () => (await import('./backend.mjs')).measureVenue()
 
 /**
  * What is measured, in the order of the table. A phase runs `runs` times: `open` gets the shared set-up
@@ -170,10 +168,22 @@ const BACKEND_PHASE = {
   steps: [measureBackend],
 }
 
+const VENUE_PHASE = {
+  name: 'venue crowd',
+  runs: 1,
+  figures: [
+    { key: 'venue_register_refused', budget: 0, unit: 'count' },
+    { key: 'venue_login_refused', budget: 0, unit: 'count' },
+    { key: 'venue_login_p99_ms', budget: 3000, unit: 'ms' },
+  ],
+  open: () => ({}),
+  steps: [measureVenue],
+}
+
 // `BENCH_PHASES="cold start,floor page"` measures only the phases named (and the ratios they give).
 const ONLY = process.env.BENCH_PHASES?.split(',').map((name) => name.trim())
 const chosen = (phase) => !ONLY || ONLY.includes(phase.name)
-const ALL_PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE]
+const ALL_PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE, VENUE_PHASE]
 const unknown = ONLY?.filter((name) => !ALL_PHASES.some((phase) => phase.name === name)) ?? []
 if (unknown.length > 0) throw new Error(`BENCH_PHASES names no phase called ${unknown.join(', ')}; the phases: ${ALL_PHASES.map((phase) => phase.name).join(', ')}`)
 const PHASES = ALL_PHASES.filter(chosen)
@@ -227,6 +237,7 @@ async function buildApps() {
 }
 
 async function measureInBrowser(samples, errors) {
+  if (!BROWSER_PHASES.some(chosen) && !chosen(LIGHTHOUSE_PHASE)) return
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH')
   const { bigFirstDayRows } = await buildApps()
@@ -270,7 +281,7 @@ async function main() {
   const errors = {}
   await measureInBrowser(samples, errors)
   // After the browser is gone, so the load test has the machine to itself.
-  if (chosen(BACKEND_PHASE)) console.log(`${BACKEND_PHASE.name}: ${(await runPhase(BACKEND_PHASE, {}, samples, errors)).join(' ')}`)
+  for (const phase of [BACKEND_PHASE, VENUE_PHASE].filter(chosen)) console.log(`${phase.name}: ${(await runPhase(phase, {}, samples, errors)).join(' ')}`)
 
   for (const [target, elements] of lcpElements) console.log(`LCP element, ${target}: ${[...elements].join(' | ')}`)
   if (readyVia.size > 0 && !readyVia.has('mark')) console.log(`No 'app-ready' mark: cold start timed to the first visible ${TITLE_SELECTOR}.`)

@@ -208,6 +208,31 @@ test.describe('signing up', () => {
   })
 })
 
+test.describe('the birth-date calendar', () => {
+  test('offers no month before January 1900, whose first day can be chosen', { tag: '@phone' }, async ({ page, hasTouch }) => {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await transitionsDone(page)
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
+    await expect(calendar).toBeVisible()
+    // Going back a month at a time would take over a thousand taps: jump to January 1900, then try one more.
+    const shown = () =>
+      calendar.evaluate(async (element) => {
+        const picker = (element as HTMLElement & { f7Calendar: { setYearMonth(y: number, m: number, t: number): void; prevMonth(t: number): void; currentYear: number; currentMonth: number } }).f7Calendar
+        picker.setYearMonth(1900, 0, 0)
+        picker.prevMonth(0)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        return [picker.currentYear, picker.currentMonth]
+      })
+    expect(await shown()).toEqual([1900, 0])
+    const firstDay = calendar.locator('.calendar-month-current .calendar-day[data-date="1900-0-1"]')
+    await expect(firstDay).not.toHaveClass(/calendar-day-disabled/)
+    await press(firstDay, hasTouch)
+    await expect(field(page, 'Fecha de Nacimiento')).toHaveValue('Enero/01/1900')
+  })
+})
+
 test.describe('the missions screen', () => {
   test('accepts once per visit; another visit gets the backend\'s refusal', async ({ page, hasTouch }, testInfo) => {
     const email = uniqueEmail(testInfo)
@@ -237,6 +262,29 @@ test.describe('the missions screen', () => {
     await press(button(page, 'Acepto el reto'), hasTouch)
     await expect(toast(page)).toHaveText('Ya aceptaste el reto.')
     await expect.poll(() => sent).toBe(2)
+  })
+
+  test('with a session that has ended elsewhere logs out, says so and leaves the button free', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await openLogin(page, hasTouch)
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    // Ten logins on other devices end the app's session, the oldest.
+    for (let i = 0; i < 10; i++) expect(await post(page.request, '/login.php', { email, password: 'clave' })).toMatchObject({ error: false })
+    let sent = 0
+    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+
+    await openMenuEntry(page, 'Misiones', hasTouch)
+    await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Tu sesión terminó. Inicia sesión de nuevo para aceptar el reto.')
+    await expect.poll(() => sent).toBe(1)
+    await expect(toast(page)).toHaveCount(0, { timeout: 6_000 })
+    await press(button(page, 'Acepto el reto'), hasTouch)
+    await expect(toast(page)).toHaveText('Inicia sesión para aceptar el reto.')
+    expect(sent).toBe(1)
+    await expect(menu(page).getByText('Desconectarme', { exact: true })).toHaveCount(0)
   })
 
   test('without a login asks to log in and sends nothing', async ({ page, hasTouch }) => {

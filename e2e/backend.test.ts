@@ -1,6 +1,11 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { serve } from '../scripts/serve.mjs'
 import { backend, lastResetLink, post, uniqueEmail } from './backend-support'
+
+const violations = async (page: Page) =>
+  (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()).violations.map(({ id }) => id)
 
 test.describe('account backend', () => {
   test("the app's page reads the backend's replies; a page from another origin cannot", async ({ page, context }, testInfo) => {
@@ -43,13 +48,19 @@ test.describe('account backend', () => {
     expect(await post(request, '/forgot.php', { email })).toEqual({ error: false })
     await expect.poll(() => lastResetLink(email)).toBeTruthy()
 
-    await page.goto(lastResetLink(email) as string)
+    const link = lastResetLink(email) as string
+    await page.goto(link)
     await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible()
+    // The secret leaves the address bar and the history entry; the form still carries it.
+    expect(page.url()).toBe(link.split('?')[0])
+    await expect(page.getByRole('link', { name: 'Volver a Tarvo App' })).toBeVisible()
+    expect(await violations(page)).toEqual([])
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0)
     await page.getByLabel('Nueva contraseña', { exact: true }).fill(newPassword)
     await page.getByLabel('Repite la contraseña', { exact: true }).fill(newPassword)
     await page.getByRole('button', { name: 'Guardar contraseña' }).click()
     await expect(page.getByText('Tu contraseña se cambió.')).toBeVisible()
+    expect(await violations(page)).toEqual([])
 
     expect(await post(request, '/login.php', { email, password: newPassword })).toMatchObject({ error: false })
     expect(await post(request, '/login.php', { email, password: user.password })).toMatchObject({ error: expect.any(String) })

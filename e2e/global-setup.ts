@@ -25,6 +25,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   const backend = await startServer(
     readSettings({
       BACKEND_PORT: '0',
+      BACKEND_DEV_OUTBOX: '1',
       BACKEND_DB_PATH: dbPath,
       BACKEND_SCRYPT_N: '1024',
       BACKEND_HASH_THREADS: '2',

@@ -15,7 +15,7 @@ test.describe('content security policy', () => {
     expect(head[0]).toMatch(/^<meta charset="utf-8">/)
     expect(head[1]).toMatch(/^<meta http-equiv="Content-Security-Policy"/)
     const policy = directives((await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))!)
-    expect(policy).toMatchObject({ 'default-src': ["'self'"], 'object-src': ["'none'"], 'base-uri': ["'none'"] })
+    expect(policy).toMatchObject({ 'default-src': ["'self'"], 'object-src': ["'none'"], 'base-uri': ["'none'"], 'form-action': ["'self'"] })
     expect(policy['connect-src']).toContain(new URL(process.env.E2E_BACKEND_URL!).origin)
     // The maps service documents that it evaluates strings; nothing inline runs, and styles come only from us and it.
     const unsafe = (name: string) => policy[name].filter((source: string) => source.startsWith("'unsafe"))
@@ -28,6 +28,11 @@ test.describe('content security policy', () => {
     ['a script from another site', () => document.head.append(Object.assign(document.createElement('script'), { src: 'https://scripts.example.org/x.js' })), 'script-src-elem'],
     ['an inline style element', () => document.head.append(Object.assign(document.createElement('style'), { textContent: 'body{color:red}' })), 'style-src-elem'],
     ['a plugin object', () => document.body.append(Object.assign(document.createElement('object'), { data: 'assets/img/icon.svg' })), 'object-src'],
+    ['a form posting to another site', () => {
+      const form = Object.assign(document.createElement('form'), { method: 'post', action: 'https://forms.example.org/robar' })
+      document.body.append(form)
+      form.submit()
+    }, 'form-action'],
   ]
   for (const [what, inject, directive] of REFUSED) {
     test(`refuses ${what}, and the run hears of it`, async ({ page, faults }) => {

@@ -150,7 +150,7 @@ test.describe('links of the home pop-over', () => {
 
   const cases = [
     { device: 'desktop', userAgent: DESKTOP_UA, facebook: ['https://www.facebook.com/123456789', '_blank'] },
-    { device: 'Android', userAgent: ANDROID_UA, facebook: ['fb://page/123456789', '_system', 'location=no'] },
+    { device: 'Android', userAgent: ANDROID_UA, facebook: ['fb://page/123456789', '_system', 'location=no,noopener'] },
   ]
 
   for (const { device, userAgent, facebook } of cases) {
@@ -169,13 +169,16 @@ test.describe('links of the home pop-over', () => {
         // Window features are the app's business, except where the other app needs them.
         const [first] = await opened()
         expect(first.slice(0, facebook.length)).toEqual(facebook)
+        // No page opened from the app may reach back into it.
+        expect(first[2]).toContain('noopener')
 
         await expect(popover).toHaveClass(/modal-in/)
 
         await press(popover.getByText('Página Web Tarvo'), hasTouch)
         await expect.poll(opened).toHaveLength(2)
-        const [, [siteUrl, siteTarget]] = await opened()
+        const [, [siteUrl, siteTarget, siteFeatures]] = await opened()
         expect([siteUrl, siteTarget]).toEqual(['https://tarvo.example.org', '_blank'])
+        expect(siteFeatures).toContain('noopener')
         await expect(popover).toBeHidden()
       })
     })

@@ -227,7 +227,7 @@ test.describe("the speaker's Facebook button", () => {
     {
       device: 'Android',
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-      opens: ['fb://profile/100001946237185', '_system', 'location=no'],
+      opens: ['fb://profile/100001946237185', '_system', 'location=no,noopener'],
     },
   ]
 
@@ -242,6 +242,7 @@ test.describe("the speaker's Facebook button", () => {
         await expect.poll(opened).toHaveLength(1)
         const [call] = await opened()
         expect(call.slice(0, opens.length)).toEqual(opens)
+        expect(call[2]).toContain('noopener')
       })
     })
   }

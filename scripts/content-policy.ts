@@ -51,6 +51,8 @@ export function contentPolicy({ backendBaseUrl, inlineStyles, inlineScripts = []
     ...(mapsStyleNonce === undefined ? [] : [['worker-src', "'self'", ...maps('worker-src')], ['frame-src', ...maps('frame-src')]]),
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
+    // The app's forms post nowhere (the backend is reached by fetch): no injected form can send fields elsewhere.
+    ['form-action', "'self'"],
   ]
   return directives.map((parts) => parts.join(' ')).join('; ')
 }

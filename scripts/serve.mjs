@@ -1,7 +1,7 @@
 // Static server for the built app, used by the browser tests and the benchmark.
 // Node built-ins only, so it runs before (and without) any extra install.
 import { createServer } from 'node:http'
-import { readFile, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { basename, extname, relative, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzip as gzipCallback, constants as zlibConstants } from 'node:zlib'
@@ -76,6 +76,9 @@ async function fileAt(path) {
  */
 export async function serve({ root = 'dist', host = '127.0.0.1', port = 0, gzip = true } = {}) {
   const base = resolve(root)
+  // Symbolic links are followed only where they stay in the real root (which may be a link itself).
+  const realBase = await realpath(base)
+  const inside = (path, top) => path === top || path.startsWith(top + sep)
   // Compressed bodies by file, so repeated cold loads measure transfer, not compression.
   const gzipCache = new Map()
 
@@ -105,12 +108,13 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 0, gzip 
 
     // Checked after decoding, so `%2e%2e%2f` and `..%5c` cannot climb out either.
     const target = resolve(base, `.${urlPath.replaceAll('\\', '/')}`)
-    if (target !== base && !target.startsWith(base + sep)) return send(res, 403, 'Forbidden')
+    if (!inside(target, base)) return send(res, 403, 'Forbidden')
 
     let file = await fileAt(target)
     // Client-side routes have no extension: give them the app's page.
     if (!file && !extname(basename(urlPath))) file = await fileAt(resolve(base, 'index.html'))
     if (!file) return send(res, 404, 'Not found')
+    if (!inside(await realpath(file.path), realBase)) return send(res, 403, 'Forbidden')
 
     const ext = extname(file.path).toLowerCase()
     let body = await readFile(file.path)

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -49,6 +49,11 @@ beforeAll(async () => {
   writeFileSync(join(root, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(join(root, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"x"}')
+  mkdirSync(join(dir, 'outside'))
+  writeFileSync(join(dir, 'outside', 'index.html'), 'outside the root')
+  symlinkSync(join(dir, 'secret.txt'), join(root, 'leak.txt'))
+  symlinkSync(join(dir, 'outside'), join(root, 'elsewhere'))
+  symlinkSync(join(root, 'data.json'), join(root, 'alias.json'))
   server = await serve({ root })
   plain = await serve({ root, gzip: false })
 })
@@ -141,10 +146,17 @@ describe('serve', () => {
     '/..%2fsecret.txt',
     '/static/..%5c..%5csecret.txt',
     '/%2E%2E%2F%2E%2E%2Fsecret.txt',
+    '/leak.txt',
+    '/elsewhere/index.html',
+    '/elsewhere/',
   ])('refuses %s, which leaves the root', async (path) => {
     const reply = await get(plain, path)
     expect(reply.status).toBe(403)
     expect(reply.body.toString()).not.toContain('outside the root')
+  })
+
+  it('serves a symbolic link that stays inside the root', async () => {
+    expect(await get(plain, '/alias.json')).toMatchObject({ status: 200, body: Buffer.from('{"a":1}') })
   })
 
   it.each([

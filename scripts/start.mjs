@@ -212,6 +212,8 @@ async function main(env, viteExtraArgs) {
     BACKEND_DB_PATH: dbPath,
     // The dev server answers on 127.0.0.1, and a browser may reach it as localhost too.
     BACKEND_ALLOWED_ORIGINS: env.BACKEND_ALLOWED_ORIGINS || `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+    // Without a mail server of their own, developers follow reset links from the outbox the backend prints.
+    ...(env.BACKEND_SMTP_URL ? {} : { BACKEND_DEV_OUTBOX: '1' }),
   }
   const chosen = chosenBackendUrl(env, readProjectFile)
   const appEnv = { ...env, [BACKEND_URL_SETTING]: chosen?.url ?? ownBackendUrl }

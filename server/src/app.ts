@@ -4,12 +4,15 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { Background } from './background.ts'
+import { clientKey } from './client-key.ts'
 import { openStore } from './db.ts'
 import { errorHandler, notFound, RateLimited } from './errors.ts'
 import { forgotRoute } from './forgot.ts'
 import { HashPool } from './hash-pool.ts'
 import { consoleLogger, type Logger } from './logger.ts'
+import { LoginGuard } from './login-guard.ts'
 import { loginRoute } from './login.ts'
+import { scheduleMaintenance } from './maintenance.ts'
 import { logoutRoute } from './logout.ts'
 import { createMailer } from './mailer.ts'
 import { missionRoute } from './mission.ts'
@@ -21,9 +24,7 @@ import type { Settings } from './settings.ts'
 import { WindowThrottle } from './throttle.ts'
 
 const BODY_LIMIT = 16 * 1024
-const LOGIN_WINDOW_MS = 15 * 60 * 1000
 const REGISTRATION_WINDOW_MS = 15 * 60 * 1000
-const LOGIN_FAILURES_PER_ADDRESS = 10
 const REQUEST_TIMEOUT_MS = 15_000
 // Node looks for requests over their time only this often; its default of 30 s let a slow body outlive its limit.
 const TIMEOUT_CHECK_MS = 1_000
@@ -39,6 +40,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number
   /** Told the cost N of every password hash started; tests count them. */
   onHash?: (N: number) => void
+  /** Time between two rounds of housekeeping after the one at start; tests shorten it. */
+  maintenanceIntervalMs?: number
 }
 
 export interface RunningServer {
@@ -96,6 +99,7 @@ function buildServer(services: Services, requestTimeout: number): FastifyInstanc
     await api.register(rateLimit, {
       max: settings.clientRateLimit,
       timeWindow: 60_000,
+      keyGenerator: (request) => clientKey(request.ip),
       errorResponseBuilder: () => new RateLimited(),
     })
     loginRoute(api, services)
@@ -110,7 +114,7 @@ function buildServer(services: Services, requestTimeout: number): FastifyInstanc
 
 export async function startServer(
   settings: Settings,
-  { now = Date.now, log = consoleLogger, requestTimeoutMs = REQUEST_TIMEOUT_MS, onHash }: ServerOptions = {},
+  { now = Date.now, log = consoleLogger, requestTimeoutMs = REQUEST_TIMEOUT_MS, onHash, maintenanceIntervalMs }: ServerOptions = {},
 ): Promise<RunningServer> {
   const store = openStore(settings.dbPath)
   const pool = new HashPool(settings.hashThreads)
@@ -118,16 +122,15 @@ export async function startServer(
   const mailer = createMailer(settings, store, log, now)
   const background = new Background(log)
   let publicUrl = settings.publicUrl
-  const loginThrottles = {
-    byAddress: new WindowThrottle({ limit: LOGIN_FAILURES_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS, now }),
-    byClient: new WindowThrottle({ limit: settings.clientLoginFailures, windowMs: LOGIN_WINDOW_MS, now }),
-  }
+  const loginGuard = new LoginGuard({ clientFailures: settings.clientLoginFailures, now })
   const registrationThrottle = new WindowThrottle({ limit: settings.clientRegistrations, windowMs: REGISTRATION_WINDOW_MS, now })
   const app = buildServer(
-    { settings, store, hasher, mailer, background, log, now, loginThrottles, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
+    { settings, store, hasher, mailer, background, log, now, loginGuard, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
     requestTimeoutMs,
   )
+  let stopMaintenance = () => {}
   app.addHook('onClose', async () => {
+    stopMaintenance()
     // A client that gave up leaves its handler running: let its hash finish and its commit
     // (the step right after the hash) happen before the database closes.
     await pool.close()
@@ -139,6 +142,7 @@ export async function startServer(
 
   try {
     await hasher.prepare()
+    stopMaintenance = scheduleMaintenance({ store, hasher, log, now }, maintenanceIntervalMs)
     await app.listen({ host: settings.host, port: settings.port })
   } catch (error) {
     await app.close()

@@ -75,9 +75,16 @@ export interface OutboxMail {
 
 export type Store = ReturnType<typeof openStore>
 
+// How long a write waits for another process's lock (a backup, a maintenance shell) before the request is
+// answered busy: every request waits on the one connection, so a long wait would freeze them all.
+const BUSY_TIMEOUT_MS = 250
+
+/** Whether an error is SQLite's "database is locked" after the busy timeout. */
+export const isDatabaseBusy = (error: unknown): boolean => /^SQLITE_BUSY/.test(String((error as { code?: unknown } | null)?.code))
+
 export function openStore(path: string) {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path, { timeout: 5_000 })
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS })
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
@@ -120,6 +127,12 @@ export function openStore(path: string) {
   const useAllResetLinks = db.prepare(`UPDATE reset_links SET used_at = ? WHERE user_id = ? AND used_at IS NULL`)
   const setPassword = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`)
   const deleteSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ?`)
+  const oldPasswordHashes = db.prepare<[string, string], string>(
+    `SELECT password_hash FROM users WHERE substr(password_hash, 1, length(?)) <> ?`,
+  ).pluck()
+  const purgeSessions = db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`)
+  const purgeResetLinks = db.prepare(`DELETE FROM reset_links WHERE created_at <= ?`)
+  const purgeOutbox = db.prepare(`DELETE FROM outbox WHERE created_at <= ?`)
   const insertOutbox = db.prepare(`INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`)
 
   return {
@@ -178,6 +191,17 @@ export function openStore(path: string) {
       deleteSessions.run(userId)
       return true
     }),
+
+    /** Every stored hash that does not begin with `currentPrefix`: the ones made at an earlier cost. */
+    oldPasswordHashes: (currentPrefix: string): string[] => oldPasswordHashes.all(currentPrefix, currentPrefix),
+
+    /**
+     * Deletes expired sessions, reset links created before `linksBefore` (spent or expired, and no longer counted
+     * against an address's mails an hour) and outbox mails kept before `mailsBefore`, whose links have expired.
+     */
+    purge: db.transaction((now: number, linksBefore: number, mailsBefore: number): number =>
+      purgeSessions.run(now).changes + purgeResetLinks.run(linksBefore).changes + purgeOutbox.run(mailsBefore).changes,
+    ),
 
     /** Keeps the mail and answers its id. */
     addToOutbox: (mail: OutboxMail, now: number): number =>

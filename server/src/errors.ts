@@ -1,6 +1,8 @@
 // Every failure is answered with a short JSON object: never a stack trace, and never a 5xx for a bad request.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseBusy } from './db.ts'
 import type { Logger } from './logger.ts'
+import { BUSY } from './services.ts'
 
 export const TOO_MANY_REQUESTS = 'Demasiadas solicitudes. Espera un momento y vuelve a intentarlo.'
 
@@ -16,7 +18,9 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 export function errorHandler(log: Logger) {
   return (error: FastifyError | RateLimited, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof RateLimited) return reply.code(200).send({ error: TOO_MANY_REQUESTS })
+    if (error instanceof RateLimited) return reply.code(200).send({ error: TOO_MANY_REQUESTS, reason: 'throttled' })
+    // Another process holds the database's write lock: like the hash cap, a refusal to retry, not a fault.
+    if (isDatabaseBusy(error)) return reply.code(503).send(BUSY)
     const status = error.statusCode
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ error: CLIENT_ERRORS[status] ?? 'La solicitud no es válida.' })

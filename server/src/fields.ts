@@ -38,7 +38,10 @@ export const isMissionType = (value: unknown): value is string => typeof value =
 export const isPassword = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= PASSWORD_MAX_LENGTH && !LONE_SURROGATE.test(value)
 
-/** A real `YYYY-MM-DD` calendar date that is not after today anywhere on Earth at `nowMs`. */
+/** The earliest birth date taken, as the app's calendar offers it. */
+export const EARLIEST_BIRTH_DATE = '1900-01-01'
+
+/** A real `YYYY-MM-DD` calendar date from EARLIEST_BIRTH_DATE on, not after today anywhere on Earth at `nowMs`. */
 export function isBirthDate(value: unknown, nowMs: number): value is string {
   if (typeof value !== 'string') return false
   const match = ISO_DATE.exec(value)
@@ -49,5 +52,5 @@ export function isBirthDate(value: unknown, nowMs: number): value is string {
   date.setUTCFullYear(year, month - 1, day)
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return false
   const latest = new Date(nowMs + EARLIEST_ZONE_OFFSET_MS).toISOString().slice(0, 10)
-  return value <= latest
+  return value >= EARLIEST_BIRTH_DATE && value <= latest
 }

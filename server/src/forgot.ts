@@ -8,7 +8,7 @@ import { newToken, tokenDigest } from './tokens.ts'
 export const RESET_LINK_LIFETIME_MS = 30 * 60 * 1000
 // Beyond this, further requests for one address within the hour send nothing, and still answer the same.
 const MAILS_PER_ADDRESS_PER_HOUR = 3
-const HOUR_MS = 60 * 60 * 1000
+export const HOUR_MS = 60 * 60 * 1000
 
 interface ForgotBody {
   email?: string

@@ -9,7 +9,11 @@ export interface ScryptOptions {
   maxmem: number
 }
 
+/** Logins have a queue of their own, served first, so a burst of registrations delays them but cannot crowd them out. */
+export type Lane = 'login' | 'other'
+
 interface Job {
+  lane: Lane
   password: string
   salt: Buffer
   keyLength: number
@@ -26,7 +30,7 @@ export class HashPool {
   private readonly _threads: number
   private readonly _idle: Worker[] = []
   private readonly _busy = new Map<Worker, Job>()
-  private readonly _queue: Job[] = []
+  private readonly _queues: Record<Lane, Job[]> = { login: [], other: [] }
   private _closed = false
   private _drained: (() => void) | undefined
 
@@ -36,13 +40,20 @@ export class HashPool {
 
   /** Hashes queued or running. */
   get inFlight(): number {
-    return this._queue.length + this._busy.size
+    return this._queues.login.length + this._queues.other.length + this._busy.size
   }
 
-  derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  /** Hashes of one lane queued or running. */
+  inFlightOf(lane: Lane): number {
+    let running = 0
+    for (const job of this._busy.values()) if (job.lane === lane) running += 1
+    return this._queues[lane].length + running
+  }
+
+  derive(password: string, salt: Buffer, keyLength: number, options: ScryptOptions, lane: Lane = 'other'): Promise<Buffer> {
     if (this._closed) return Promise.reject(new Error('hash pool closed'))
     return new Promise((resolve, reject) => {
-      this._queue.push({ password, salt, keyLength, options, resolve, reject })
+      this._queues[lane].push({ lane, password, salt, keyLength, options, resolve, reject })
       this._dispatch()
     })
   }
@@ -55,10 +66,10 @@ export class HashPool {
   }
 
   private _dispatch(): void {
-    while (this._queue.length > 0) {
+    while (this.inFlight > this._busy.size) {
       const worker = this._idle.pop() ?? (this._busy.size < this._threads ? this._spawn() : undefined)
       if (!worker) return
-      const job = this._queue.shift() as Job
+      const job = (this._queues.login.shift() ?? this._queues.other.shift()) as Job
       this._busy.set(worker, job)
       const { password, salt, keyLength, options } = job
       worker.postMessage({ password, salt, keyLength, options })

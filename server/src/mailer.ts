@@ -1,4 +1,4 @@
-// Mail goes out by SMTP when a server is configured. Otherwise (allowed on a loopback backend only) it is
+// Mail goes out by SMTP when a server is configured. Otherwise (BACKEND_DEV_OUTBOX=1, a developer's machine) it is
 // kept in the outbox table and its link printed, so a developer can follow it without a mail server.
 // The log names a mail by its id alone: a link there is a password reset for whoever reads the log.
 import { randomUUID } from 'node:crypto'

@@ -5,7 +5,8 @@ import { type Services, TEXT } from './services.ts'
 import { tokenDigest } from './tokens.ts'
 
 const NOT_LOGGED_IN = 'Inicia sesión para aceptar el reto.'
-const BAD_SESSION = 'Tu sesión no es válida. Inicia sesión de nuevo.'
+// The app logs out on this reason: its token can no longer be used.
+export const BAD_SESSION = Object.freeze({ error: 'Tu sesión no es válida. Inicia sesión de nuevo.', reason: 'session' })
 
 interface MissionBody {
   email?: string | null
@@ -21,9 +22,9 @@ export function missionRoute(api: FastifyInstance, { store, now }: Services): vo
   api.post<{ Body: MissionBody }>('/aceptoMision.php', { schema }, async (request) => {
     const { email, type, token } = request.body
     if (email === null || email === undefined) return { error: NOT_LOGGED_IN }
-    if (!token || !isEmail(email)) return { error: BAD_SESSION }
+    if (!token || !isEmail(email)) return BAD_SESSION
     const session = store.findSession(tokenDigest(token), now())
-    if (!session || session.emailKey !== emailKey(email)) return { error: BAD_SESSION }
+    if (!session || session.emailKey !== emailKey(email)) return BAD_SESSION
     if (!isMissionType(type)) return { error: 'El tipo de reto no es válido.' }
     if (!store.acceptMission(session.userId, type, now())) return { error: 'Ya aceptaste el reto de misiones.' }
     return { error: false }

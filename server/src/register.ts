@@ -1,11 +1,15 @@
 // "/addUser.php": every field checked in the order the form shows them; the reply waits for the commit.
 import type { FastifyInstance } from 'fastify'
+import { clientKey } from './client-key.ts'
 import { emailKey, isApellidos, isBirthDate, isCity, isEmail, isNombres, isPassword, isPhone } from './fields.ts'
 import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
 
-const TAKEN = 'Ya existe una cuenta con ese email.'
-export const TOO_MANY_REGISTRATIONS = 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.'
+export const TAKEN = Object.freeze({ error: 'Ya existe una cuenta con ese email.', reason: 'exists' })
+export const TOO_MANY_REGISTRATIONS = Object.freeze({
+  error: 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.',
+  reason: 'throttled',
+})
 
 interface RegisterBody {
   nombres?: string
@@ -38,18 +42,19 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     const problem = firstProblem(body, now())
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
-    if (registrationThrottle.isBlocked(request.ip)) return { error: TOO_MANY_REGISTRATIONS }
+    const client = clientKey(request.ip)
+    if (registrationThrottle.isBlocked(client)) return TOO_MANY_REGISTRATIONS
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
-    if (store.findAccount(key)) return { error: TAKEN }
-    if (hasher.busy) return reply.code(503).send(BUSY)
+    if (store.findAccount(key)) return TAKEN
+    if (hasher.isBusy('other')) return reply.code(503).send(BUSY)
 
     // Each registration that is hashed counts against its client.
-    registrationThrottle.record(request.ip)
+    registrationThrottle.record(client)
     const passwordHash = await hasher.hash(password)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }
-    if (!store.addUser(user, session.record, now())) return { error: TAKEN }
+    if (!store.addUser(user, session.record, now())) return TAKEN
     return { error: false, token: session.token }
   })
 }

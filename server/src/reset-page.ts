@@ -1,47 +1,78 @@
-// The small pages a reset link opens. Everything shown is escaped; the page needs no script at all.
+// The small pages a reset link opens, in the app's colours with its logo and a way back to it. Everything shown is
+// escaped; the one script, allowed by its hash, takes the link's token out of the address bar.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 
-// No script, no outside resource, no framing; the form may only post back here.
+// The token now sits in the form: the address (and the history entry) keeps only the page's own path.
+const FORGET_TOKEN_SCRIPT = "history.replaceState(null, '', location.pathname)"
+const scriptHash = `'sha256-${createHash('sha256').update(FORGET_TOKEN_SCRIPT).digest('base64')}'`
+
+// No outside resource, no framing, no script but the one above; the form may only post back here.
 export const PAGE_HEADERS = Object.freeze({
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  // The token is in the address: no other site may see it.
+  'content-security-policy': `default-src 'none'; script-src ${scriptHash}; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+  // The token arrives in the address: no other site may see it.
   'referrer-policy': 'no-referrer',
 })
 
+// The app's own logo, inline: the policy lets the page load nothing.
+const LOGO = readFileSync(new URL('../../assets/img/logo.svg', import.meta.url), 'utf8')
+  .replace(/<\?xml[^>]*>\s*/, '')
+  .replace(/\s(width|height)="[^"]*"/g, '')
+  .replace('<svg ', '<svg class="logo" role="img" aria-label="Tarvo App" ')
+  .trim()
+
+// The app's colours: its night-blue bar and violet, darkened where white text sits on it so it stays readable.
 const STYLE = `
-body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #1b1b1f; background: #f4f4f7; }
+body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #1b1b1f; background: #f4f3fb; }
+header { background: #1b1f3b; padding: 1rem; text-align: center; }
+.logo { display: block; width: 13rem; max-width: 70%; height: auto; margin: 0 auto; }
 main { max-width: 26rem; margin: 0 auto; padding: 1.5rem 1rem; }
-h1 { font-size: 1.4rem; margin: 0 0 1rem; }
+h1 { font-size: 1.4rem; margin: 0 0 1rem; color: #1b1f3b; }
 label { display: block; margin: 1rem 0 0.25rem; font-weight: 600; }
-input { box-sizing: border-box; width: 100%; padding: 0.75rem; font-size: 1rem; border: 1px solid #8a8a99; border-radius: 8px; }
-button { margin-top: 1.5rem; width: 100%; padding: 0.85rem; font-size: 1rem; font-weight: 600; color: #fff; background: #1f4fbf; border: 0; border-radius: 8px; }
+input { box-sizing: border-box; width: 100%; padding: 0.75rem; font-size: 1rem; border: 1px solid #8a8a99; border-radius: 8px; background: #fff; }
+input:focus { outline: 2px solid #8b6cf0; outline-offset: 1px; }
+button { margin-top: 1.5rem; width: 100%; padding: 0.85rem; font-size: 1rem; font-weight: 600; color: #fff; background: #5a3fc0; border: 0; border-radius: 8px; }
 .problem { padding: 0.75rem; color: #8a1020; background: #fde8eb; border-radius: 8px; }
+.back { margin-top: 2rem; text-align: center; }
+.back a { color: #5a3fc0; font-weight: 600; }
 `
 
-function page(title: string, content: string): string {
+export interface PageOptions {
+  /** Where "Volver a Tarvo App" leads. */
+  appUrl: string
+  /** Runs the script that takes the token out of the address (the page opened from the link). */
+  forgetToken?: boolean
+}
+
+function page(title: string, content: string, { appUrl, forgetToken = false }: PageOptions): string {
   return `<!doctype html>
 <html lang="es">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
+<meta name="theme-color" content="#1b1f3b">
 <title>${escapeHtml(title)} · Tarvo App</title>
 <style>${STYLE}</style>
-</head>
+${forgetToken ? `<script>${FORGET_TOKEN_SCRIPT}</script>\n` : ''}</head>
 <body>
+<header>${LOGO}</header>
 <main>
 <h1>${escapeHtml(title)}</h1>
 ${content}
+<p class="back"><a href="${escapeHtml(appUrl)}">Volver a Tarvo App</a></p>
 </main>
 </body>
 </html>
 `
 }
 
-export function resetFormPage(token: string, problem?: string): string {
+export function resetFormPage(token: string, options: PageOptions & { problem?: string }): string {
+  const { problem } = options
   const notice = problem === undefined ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>\n`
   return page(
     'Nueva contraseña',
@@ -53,15 +84,21 @@ export function resetFormPage(token: string, problem?: string): string {
 <input id="confirm" name="confirm" type="password" autocomplete="new-password" required maxlength="1024">
 <button type="submit">Guardar contraseña</button>
 </form>`,
+    options,
   )
 }
 
 export const INVALID_LINK = 'El enlace no es válido o ha vencido.'
 
-export const invalidLinkPage = (): string =>
-  page('Enlace no válido', `<p>${INVALID_LINK} Pide uno nuevo desde la aplicación con «Olvidé mi contraseña».</p>`)
+export const invalidLinkPage = (options: PageOptions): string =>
+  page('Enlace no válido', `<p>${INVALID_LINK} Pide uno nuevo desde la aplicación con «Olvidé mi contraseña».</p>`, options)
 
 export const PASSWORD_CHANGED = 'Tu contraseña se cambió.'
 
-export const passwordChangedPage = (): string =>
-  page('Contraseña cambiada', `<p>${PASSWORD_CHANGED} Ya puedes iniciar sesión en Tarvo App con la nueva contraseña.</p>`)
+export const passwordChangedPage = (options: PageOptions): string =>
+  page('Contraseña cambiada', `<p>${PASSWORD_CHANGED} Ya puedes iniciar sesión en Tarvo App con la nueva contraseña.</p>`, options)
+
+export const TOO_MANY_PAGE_REQUESTS = 'Demasiadas solicitudes. Espera un momento y vuelve a intentarlo.'
+
+export const tooManyRequestsPage = (options: PageOptions): string =>
+  page('Espera un momento', `<p class="problem" role="alert">${TOO_MANY_PAGE_REQUESTS}</p>`, options)

@@ -5,6 +5,7 @@ import type { Logger } from './logger.ts'
 import type { Mailer } from './mailer.ts'
 import type { PasswordHasher } from './passwords.ts'
 import type { Settings } from './settings.ts'
+import type { LoginGuard } from './login-guard.ts'
 import type { WindowThrottle } from './throttle.ts'
 
 export interface Services {
@@ -15,8 +16,8 @@ export interface Services {
   background: Background
   log: Logger
   now: () => number
-  /** Failed logins per address and per client. */
-  loginThrottles: { byAddress: WindowThrottle; byClient: WindowThrottle }
+  /** Failed logins per account and client, per account, and per client. */
+  loginGuard: LoginGuard
   /** Registrations per client, each counted as it is let through to its hash. */
   registrationThrottle: WindowThrottle
   /** Address of the reset page, known once the server listens. */

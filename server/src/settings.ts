@@ -1,6 +1,7 @@
 // Settings come from the environment only, are checked once at start, and every problem is reported together.
 import { availableParallelism } from 'node:os'
 import { isIP } from 'node:net'
+import proxyAddr from '@fastify/proxy-addr'
 
 export interface Settings {
   host: string
@@ -11,8 +12,10 @@ export interface Settings {
   allowedOrigins: string[]
   /** Base of the reset links without a trailing slash; undefined means the listening address. */
   publicUrl: string | undefined
-  /** undefined keeps mail in the outbox table and prints its link, which only a loopback backend may do. */
+  /** undefined only with `devOutbox`. */
   smtpUrl: string | undefined
+  /** Mail kept in the outbox table and its link printed: a developer's machine only. */
+  devOutbox: boolean
   mailFrom: string | undefined
   scryptN: number
   /** Threads that compute password hashes. */
@@ -27,6 +30,8 @@ export interface Settings {
   clientLoginFailures: number
   /** Registrations in 15 minutes after which one client is refused before any hash. */
   clientRegistrations: number
+  /** Requests per minute that one client may send to the reset page. */
+  clientResetPageLimit: number
   /** Live sessions one user may hold; a new one beyond it ends the oldest. */
   sessionsPerUser: number
 }
@@ -45,6 +50,12 @@ const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]'])
 const MAX_DEFAULT_HASH_THREADS = 8
 // A queue this many hashes deep per thread keeps the slowest login near four hash times.
 const QUEUED_HASHES_PER_THREAD = 4
+
+// Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: 600 people
+// registering within 15 minutes and logging in, some of them mistyping, at a peak of two requests each a minute.
+// What bounds a flood from one address is the cap of hashes in flight and how fast they are done.
+// The reset page needs two requests a person (the link, the form); few reset their password at the same minute.
+const VENUE = Object.freeze({ requestsPerMinute: 1_200, loginFailures: 2_000, registrations: 1_000, resetPageRequestsPerMinute: 60 })
 
 export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)
 
@@ -74,10 +85,6 @@ export function readSettings(env: Env = process.env): Settings {
   if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
     problems.push('BACKEND_SMTP_URL must start with smtp:// or smtps://')
   }
-  // Without SMTP the reset links go to the console and the outbox table: fine on a developer's machine only.
-  if (smtpUrl === undefined && !isLoopback(host)) {
-    problems.push('BACKEND_SMTP_URL is needed when BACKEND_HOST is not a loopback address: without it reset links are only printed on the console')
-  }
   const mailFrom = env.BACKEND_MAIL_FROM?.trim() || undefined
   if (smtpUrl !== undefined && mailFrom === undefined) problems.push('BACKEND_MAIL_FROM is needed when BACKEND_SMTP_URL is set')
   if (mailFrom !== undefined && !mailFrom.includes('@')) problems.push(`BACKEND_MAIL_FROM must contain an address, not "${mailFrom}"`)
@@ -87,15 +94,17 @@ export function readSettings(env: Env = process.env): Settings {
   const hashThreads = integer('BACKEND_HASH_THREADS', Math.min(availableParallelism(), MAX_DEFAULT_HASH_THREADS), 1, 256)
   const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * QUEUED_HASHES_PER_THREAD, 1, 100_000)
   const trustProxy = readTrustProxy(value('BACKEND_TRUST_PROXY', 'false'), problems)
-  const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', 600, 1, 1_000_000_000)
-  const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', 100, 1, 1_000_000_000)
-  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', 20, 1, 1_000_000_000)
+  const devOutbox = readDevOutbox(value('BACKEND_DEV_OUTBOX', '0'), { host, publicUrl, smtpUrl, trustProxy }, problems)
+  const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', VENUE.requestsPerMinute, 1, 1_000_000_000)
+  const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', VENUE.loginFailures, 1, 1_000_000_000)
+  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrations, 1, 1_000_000_000)
+  const clientResetPageLimit = integer('BACKEND_CLIENT_RESET_PAGE_LIMIT', VENUE.resetPageRequestsPerMinute, 1, 1_000_000_000)
   const sessionsPerUser = integer('BACKEND_SESSIONS_PER_USER', 10, 1, 1_000)
 
   if (problems.length > 0) throw new SettingsError(problems)
   return {
-    host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
-    clientRateLimit, clientLoginFailures, clientRegistrations, sessionsPerUser,
+    host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, devOutbox, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
+    clientRateLimit, clientLoginFailures, clientRegistrations, clientResetPageLimit, sessionsPerUser,
   }
 }
 
@@ -127,6 +136,40 @@ function readPublicUrl(raw: string | undefined, host: string, problems: string[]
   return url.href.replace(/\/+$/, '')
 }
 
+/**
+ * The outbox prints live reset links and keeps recipients in plain text: a development setting, asked for by name and
+ * refused in anything that looks like production.
+ */
+function readDevOutbox(
+  raw: string,
+  { host, publicUrl, smtpUrl, trustProxy }: Pick<Settings, 'host' | 'publicUrl' | 'smtpUrl' | 'trustProxy'>,
+  problems: string[],
+): boolean {
+  if (raw !== '0' && raw !== '1') {
+    problems.push(`BACKEND_DEV_OUTBOX must be 1 or 0, not "${raw}"`)
+    return false
+  }
+  const devOutbox = raw === '1'
+  if (!devOutbox) {
+    if (smtpUrl === undefined) {
+      problems.push('BACKEND_SMTP_URL (with BACKEND_MAIL_FROM) is needed to send reset mails; on a developer\'s machine set BACKEND_DEV_OUTBOX=1 to keep them in the outbox table instead')
+    }
+    return false
+  }
+  const production = [
+    smtpUrl !== undefined && 'BACKEND_SMTP_URL is set',
+    publicUrl?.startsWith('https://') && 'BACKEND_PUBLIC_URL is https://',
+    trustProxy !== false && 'BACKEND_TRUST_PROXY is set',
+    !isLoopback(host) && 'BACKEND_HOST is not a loopback address',
+  ].filter((reason): reason is string => typeof reason === 'string')
+  for (const reason of production) problems.push(`BACKEND_DEV_OUTBOX=1 prints reset links on the console, for development only, but ${reason}`)
+  return devOutbox
+}
+
+// Beyond this many proxies in front, or wider ranges than these, "trusted" would be most of the Internet.
+const MAX_PROXY_HOPS = 5
+const MIN_PREFIX = { 4: 8, 6: 32 } as const
+
 function readTrustProxy(raw: string, problems: string[]): false | number | string[] {
   if (raw === 'false') return false
   if (raw === 'true') {
@@ -134,12 +177,36 @@ function readTrustProxy(raw: string, problems: string[]): false | number | strin
     problems.push('BACKEND_TRUST_PROXY=true would believe any client\'s X-Forwarded-For: give the number of proxy hops or the proxies\' addresses')
     return false
   }
-  if (/^\d+$/.test(raw)) return Number(raw)
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw)
+    if (hops >= 1 && hops <= MAX_PROXY_HOPS) return hops
+    problems.push(`BACKEND_TRUST_PROXY must be a hop count from 1 to ${MAX_PROXY_HOPS}, not ${raw}`)
+    return false
+  }
   const addresses = raw.split(',').map((part) => part.trim()).filter(Boolean)
-  const bad = addresses.filter((entry) => isIP(entry.split('/')[0]) === 0)
+  const bad = addresses.filter((entry) => !isProxyRange(entry))
   if (bad.length > 0 || addresses.length === 0) {
-    problems.push(`BACKEND_TRUST_PROXY must be false, a hop count or a list of proxy addresses, not "${raw}"`)
+    problems.push(
+      `BACKEND_TRUST_PROXY must be false, a hop count from 1 to ${MAX_PROXY_HOPS} or a list of proxy addresses and ranges ` +
+        `of at least /${MIN_PREFIX[4]} (IPv4) or /${MIN_PREFIX[6]} (IPv6), not "${bad.join(',') || raw}"`,
+    )
+    return false
+  }
+  try {
+    // The very library that will read X-Forwarded-For checks the list, so the server cannot refuse it later.
+    proxyAddr.compile(addresses)
+  } catch (error) {
+    problems.push(`BACKEND_TRUST_PROXY "${raw}" is refused by the proxy library: ${(error as Error).message}`)
     return false
   }
   return addresses
+}
+
+/** An IP address, or one with a prefix length (digits) no shorter than MIN_PREFIX of its family. */
+function isProxyRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= MIN_PREFIX[family as 4 | 6] && Number(prefix) <= (family === 4 ? 32 : 128)
 }

@@ -28,6 +28,11 @@ export class WindowThrottle {
     return this._recent(key).length >= this._limit
   }
 
+  /** Events of the key inside the window (at most `limit`). */
+  count(key: string): number {
+    return this._recent(key).length
+  }
+
   record(key: string): void {
     const times = this._recent(key)
     times.push(this._now())

@@ -13,6 +13,9 @@ describe('isEmail', () => {
     ['a@b.co', false], // two characters before the last dot are required
     ['a@example.c', false],
     ['a@exam_ple.com', false],
+    ['ana@correo2.co', false], // letters, full stop and hyphen only after the at sign, as the app's form
+    ['ana@123.co', false],
+    ['ana@example.c0', false],
     ['@example.com', false],
     ['a@example.com\n', false],
     [' a@example.com', false],
@@ -83,7 +86,10 @@ describe('isBirthDate', () => {
     ['2001-00-10', false],
     ['2001-1-10', false],
     ['2001-01-10T00:00', false],
-    ['0050-06-01', true], // years below 100 are not read as the 1900s
+    ['1900-01-01', true],
+    ['1899-12-31', false], // nobody registering was born before 1900
+    ['0050-06-01', false],
+    ['0000-01-01', false],
     ['2026-03-11', true], // already today east of UTC+12
     ['2026-03-12', false],
   ])('%j → %s', (value, expected) => {

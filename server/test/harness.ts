@@ -23,12 +23,19 @@ export interface TestServer {
   infos: string[]
   /** The cost N of every password hash started, oldest first (the first one is made at start). */
   hashes: number[]
-  post(path: string, body: unknown, contentType?: string): Promise<Reply>
+  post(path: string, body: unknown, contentType?: string, headers?: Record<string, string>): Promise<Reply>
   close(): Promise<void>
 }
 
-// Tests register many users from one client: its registration limit is tested on its own.
-export const LOW_COST: Env = { BACKEND_PORT: '0', BACKEND_SCRYPT_N: '1024', BACKEND_HASH_THREADS: '2', BACKEND_CLIENT_REGISTRATIONS: '100000' }
+// Tests register many users and open many reset pages from one client: those limits are tested on their own.
+export const LOW_COST: Env = {
+  BACKEND_PORT: '0',
+  BACKEND_SCRYPT_N: '1024',
+  BACKEND_HASH_THREADS: '2',
+  BACKEND_CLIENT_REGISTRATIONS: '100000',
+  BACKEND_CLIENT_RESET_PAGE_LIMIT: '100000',
+  BACKEND_DEV_OUTBOX: '1',
+}
 
 export function tempDbPath(): { dbPath: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-backend-'))
@@ -36,10 +43,10 @@ export function tempDbPath(): { dbPath: string; remove: () => void } {
 }
 
 /** Posts like the app: a string body, which fetch sends as text/plain. A string `body` is sent as it is. */
-export async function post(url: string, body: unknown, contentType = 'text/plain;charset=UTF-8'): Promise<Reply> {
+export async function post(url: string, body: unknown, contentType = 'text/plain;charset=UTF-8', headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, ...headers },
     body: typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body),
   })
   const text = await response.text()
@@ -54,7 +61,12 @@ export async function post(url: string, body: unknown, contentType = 'text/plain
 
 export async function startTestServer(
   env: Env = {},
-  { now, dbPath: sharedDb, requestTimeoutMs }: { now?: () => number; dbPath?: string; requestTimeoutMs?: number } = {},
+  {
+    now,
+    dbPath: sharedDb,
+    requestTimeoutMs,
+    maintenanceIntervalMs,
+  }: { now?: () => number; dbPath?: string; requestTimeoutMs?: number; maintenanceIntervalMs?: number } = {},
 ): Promise<TestServer> {
   const temp = sharedDb === undefined ? tempDbPath() : undefined
   const dbPath = sharedDb ?? (temp as { dbPath: string }).dbPath
@@ -66,20 +78,34 @@ export async function startTestServer(
     error: (message, error) => errors.push(error === undefined ? message : `${message}: ${error instanceof Error ? error.stack : String(error)}`),
   }
   const settings = readSettings({ ...LOW_COST, BACKEND_DB_PATH: dbPath, ...env })
-  const server = await startServer(settings, { now, log, requestTimeoutMs, onHash: (N) => hashes.push(N) })
+  const server = await startServer(settings, { now, log, requestTimeoutMs, maintenanceIntervalMs, onHash: (N) => hashes.push(N) })
   return {
     url: server.url,
     dbPath,
     errors,
     infos,
     hashes,
-    post: (path, body, contentType) => post(`${server.url}${path}`, body, contentType),
+    post: (path, body, contentType, headers) => post(`${server.url}${path}`, body, contentType, headers),
     async close() {
       await server.close()
       temp?.remove()
     },
   }
 }
+
+/**
+ * Settings under which the test names each request's client in X-Forwarded-For, as the loopback proxy. A proxy rules
+ * out the development outbox, so mail goes to an SMTP address that these tests never make it send to.
+ */
+export const BEHIND_PROXY: Env = {
+  BACKEND_TRUST_PROXY: '127.0.0.1',
+  BACKEND_DEV_OUTBOX: '',
+  BACKEND_SMTP_URL: 'smtp://127.0.0.1:9',
+  BACKEND_MAIL_FROM: 'Tarvo App <no-reply@example.org>',
+}
+
+/** Headers that make a request come from `client` on a server started with BEHIND_PROXY. */
+export const from = (client: string): Record<string, string> => ({ 'x-forwarded-for': client })
 
 let serial = 0
 

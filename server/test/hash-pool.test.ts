@@ -1,6 +1,19 @@
 import { scryptSync } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HashPool } from '../src/hash-pool.ts'
+
+// Counts the threads the pool starts; they work as ever.
+const started = vi.hoisted(() => ({ threads: 0 }))
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:worker_threads')>()
+  class CountedWorker extends actual.Worker {
+    constructor(...args: ConstructorParameters<typeof actual.Worker>) {
+      super(...args)
+      started.threads += 1
+    }
+  }
+  return { ...actual, Worker: CountedWorker }
+})
 
 const COST = { N: 1024, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const salt = Buffer.from('0123456789abcdef')
@@ -15,12 +28,32 @@ describe('HashPool', () => {
     await pool.close()
   })
 
+  it.each([1, 3])('starts no more threads than the %i configured, however many hashes wait', async (threads) => {
+    const before = started.threads
+    const pool = new HashPool(threads)
+    await Promise.all(Array.from({ length: 12 }, () => pool.derive('x', salt, 32, COST)))
+    await Promise.all(Array.from({ length: 12 }, () => pool.derive('y', salt, 32, COST)))
+    expect(started.threads - before).toBe(threads)
+    await pool.close()
+  })
+
   it('counts queued and running hashes as in flight', async () => {
     const pool = new HashPool(1)
     const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, COST))
     expect(pool.inFlight).toBe(3)
     await Promise.all(jobs)
     expect(pool.inFlight).toBe(0)
+    await pool.close()
+  })
+
+  it('counts each lane apart and serves queued logins before the other hashes', async () => {
+    const pool = new HashPool(1)
+    const finished: string[] = []
+    const job = (name: string, lane: 'login' | 'other') => pool.derive(name, salt, 32, COST, lane).then(() => finished.push(name))
+    const jobs = [job('registro 1', 'other'), job('registro 2', 'other'), job('registro 3', 'other'), job('login', 'login')]
+    expect([pool.inFlightOf('login'), pool.inFlightOf('other')]).toEqual([1, 3])
+    await Promise.all(jobs)
+    expect(finished).toEqual(['registro 1', 'login', 'registro 2', 'registro 3'])
     await pool.close()
   })
 

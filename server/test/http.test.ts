@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
+import Database from 'better-sqlite3'
 import { newUser, post, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 const ENDPOINTS = ['/login.php', '/addUser.php', '/forgot.php', '/aceptoMision.php', '/logout.php']
@@ -117,18 +118,21 @@ describe('CORS', () => {
     }
   })
 
-  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'null'])('refuses a post from %s with 403, unread and not carried out', async (origin) => {
-    const user = newUser()
-    const replies = await Promise.all(
-      ENDPOINTS.map((path) => fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(user), headers: { origin } })),
-    )
-    for (const response of replies) {
-      expect(response.status).toBe(403)
-      expect(response.headers.get('access-control-allow-origin')).toBeNull()
-      expect(await response.json()).toEqual({ error: 'Origen no permitido.' })
-    }
-    expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toEqual([])
-  })
+  // Among them, origins that an allowed one is the beginning of.
+  it.each(['https://evil.example', 'http://127.0.0.1:5174', 'http://127.0.0.1:51730', 'http://localhost:5173.evil.example', 'null'])(
+    'refuses a post from %s with 403, unread and not carried out', async (origin) => {
+      const user = newUser()
+      const replies = await Promise.all(
+        ENDPOINTS.map((path) => fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(user), headers: { origin } })),
+      )
+      for (const response of replies) {
+        expect(response.status).toBe(403)
+        expect(response.headers.get('access-control-allow-origin')).toBeNull()
+        expect(await response.json()).toEqual({ error: 'Origen no permitido.' })
+      }
+      expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toEqual([])
+    },
+  )
 
   it('carries out posts from the app origins and from clients that send no origin', async () => {
     const users = [newUser(), newUser(), newUser()]
@@ -157,7 +161,7 @@ describe('per-client request limit', () => {
       const replies = []
       for (let i = 0; i < 4; i++) replies.push(await post(`${limited.url}/forgot.php`, { email: 'a@example.com' }))
       expect(replies.slice(0, 3).map((reply) => reply.json)).toEqual([{ error: false }, { error: false }, { error: false }])
-      expect(replies[3]).toMatchObject({ status: 200, json: { error: expect.stringContaining('Demasiadas solicitudes') } })
+      expect(replies[3]).toMatchObject({ status: 200, json: { error: expect.stringContaining('Demasiadas solicitudes'), reason: 'throttled' } })
     } finally {
       await limited.close()
     }
@@ -195,4 +199,23 @@ describe('slow clients', () => {
       await slow.close()
     }
   }, 10_000)
+})
+
+describe('a write lock held by another process', () => {
+  it('answers 503 busy within a moment instead of freezing, and works again once it is released', async () => {
+    const user = newUser()
+    const other = new Database(server.dbPath)
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      const started = Date.now()
+      const reply = await server.post('/addUser.php', user)
+      expect([reply.status, reply.json]).toEqual([503, { error: 'busy' }])
+      expect(Date.now() - started).toBeLessThan(2_000)
+      other.exec('ROLLBACK')
+    } finally {
+      other.close()
+    }
+    await register(server, user)
+    expect(server.errors).toEqual([])
+  })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LOGIN_REFUSED } from '../src/login.ts'
-import { newUser, type NewUser, queryDb, register, startTestServer, tempDbPath, type TestServer } from './harness.ts'
+import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
+import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, tempDbPath, type TestServer } from './harness.ts'
 
 const MINUTE = 60_000
 
@@ -53,44 +53,68 @@ describe('/login.php', () => {
     expect((await login(user.email, 'cancio\u0301n')).json).toMatchObject({ error: false })
   })
 
-  describe('per address', () => {
-    it('hashes the first 10 wrong guesses, then refuses unchecked within 15 minutes, other addresses unaffected', async () => {
-      const [victim, bystander] = [newUser(), newUser()]
-      await register(server, victim)
-      await register(server, bystander)
-      const before = server.hashes.length
-      for (let i = 0; i < 10; i++) expect((await login(victim.email, `intento ${i}`)).json).toEqual({ error: LOGIN_REFUSED })
-      expect(server.hashes.length - before).toBe(10)
+  describe('failures per account and client', () => {
+    const guarded = { server: undefined as unknown as TestServer }
+    const attempt = (client: string, email: string, password: string) =>
+      guarded.server.post('/login.php', { email, password }, undefined, from(client))
 
-      expect((await login(victim.email, victim.password)).json).toEqual({ error: LOGIN_REFUSED })
-      expect(server.hashes.length - before).toBe(10)
-      expect((await login(bystander.email, bystander.password)).json).toMatchObject({ error: false })
+    beforeAll(async () => {
+      guarded.server = await startTestServer(BEHIND_PROXY, { now: () => clock.now })
+    })
+    afterAll(() => guarded.server.close())
+
+    it("holds back the failing client only: the owner's right password from another client goes through", async () => {
+      const owner = newUser()
+      await register(guarded.server, owner)
+      const before = guarded.server.hashes.length
+      for (let i = 0; i < 10; i++) expect((await attempt('203.0.113.1', owner.email, `intento ${i}`)).json).toEqual({ error: LOGIN_REFUSED })
+      expect(guarded.server.hashes.length - before).toBe(10)
+
+      expect((await attempt('203.0.113.1', owner.email, owner.password)).json).toEqual(LOGIN_THROTTLED)
+      expect(guarded.server.hashes.length - before).toBe(10)
+      expect((await attempt('198.51.100.7', owner.email, owner.password)).json).toMatchObject({ error: false })
 
       clock.now += 15 * MINUTE
-      expect((await login(victim.email, victim.password)).json).toMatchObject({ error: false })
+      expect((await attempt('203.0.113.1', owner.email, owner.password)).json).toMatchObject({ error: false })
     })
 
-    it('starts counting again after a success', async () => {
+    it('makes the clients that failed on a much-guessed account wait longer after each failure', async () => {
+      const owner = newUser()
+      await register(guarded.server, owner)
+      const guessers = Array.from({ length: 20 }, (_, i) => `192.0.2.${i + 1}`)
+      for (const client of guessers) expect((await attempt(client, owner.email, 'mal')).json).toEqual({ error: LOGIN_REFUSED })
+
+      for (const [wait, expected] of [[0, LOGIN_THROTTLED], [1_000, { error: LOGIN_REFUSED }], [1_000, LOGIN_THROTTLED], [1_000, { error: LOGIN_REFUSED }]] as const) {
+        clock.now += wait
+        expect((await attempt(guessers[0], owner.email, 'mal')).json).toEqual(expected)
+      }
+      // Delayed, not locked: the owner's right password from a client that has not failed goes through at once.
+      expect((await attempt('198.51.100.20', owner.email, owner.password)).json).toMatchObject({ error: false })
+      clock.now += 16 * MINUTE
+    })
+
+    it('starts counting a client again after its success', async () => {
       const user = newUser()
-      await register(server, user)
-      for (let i = 0; i < 9; i++) await login(user.email, 'mal')
-      expect((await login(user.email, user.password)).json).toMatchObject({ error: false })
-      for (let i = 0; i < 9; i++) await login(user.email, 'mal')
-      expect((await login(user.email, user.password)).json).toMatchObject({ error: false })
+      await register(guarded.server, user)
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 9; i++) await attempt('203.0.113.9', user.email, 'mal')
+        expect((await attempt('203.0.113.9', user.email, user.password)).json).toMatchObject({ error: false })
+      }
     })
   })
 
-  it('refuses a blocked address, known or unknown, before any hash: even while hashing is at its cap', async () => {
+  it('refuses a held-back guess, known address or unknown, before any hash: even while hashing is at its cap', async () => {
     const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 14), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
     try {
-      const known = newUser()
+      const [known, filler] = [newUser(), newUser()]
       await register(capped, known)
+      await register(capped, filler)
       const unknown = `nunca.registrada.${known.email}`
       for (const email of [known.email, unknown]) {
         for (let i = 0; i < 10; i++) await capped.post('/login.php', { email, password: `intento ${i}` })
       }
-      // Four registrations fill the cap, one after the other on the one thread, for a while.
-      const registrations = Array.from({ length: 4 }, () => capped.post('/addUser.php', newUser()))
+      // Four logins fill the cap, one after the other on the one thread, for a while.
+      const fillers = Array.from({ length: 4 }, () => capped.post('/login.php', { email: filler.email, password: filler.password }))
       await new Promise((resolve) => setTimeout(resolve, 20))
       const [knownReply, unknownReply, freeReply] = await Promise.all([
         capped.post('/login.php', { email: known.email, password: known.password }),
@@ -98,9 +122,9 @@ describe('/login.php', () => {
         capped.post('/login.php', { email: `libre.${known.email}`, password: 'x' }),
       ])
       expect(freeReply).toMatchObject({ status: 503, json: { error: 'busy' } })
-      expect(knownReply).toMatchObject({ status: 200, json: { error: LOGIN_REFUSED } })
-      expect(unknownReply).toMatchObject({ status: 200, json: { error: LOGIN_REFUSED } })
-      await Promise.all(registrations)
+      expect(knownReply).toMatchObject({ status: 200, json: LOGIN_THROTTLED })
+      expect(unknownReply).toMatchObject({ status: 200, json: LOGIN_THROTTLED })
+      await Promise.all(fillers)
     } finally {
       await capped.close()
     }
@@ -112,7 +136,7 @@ describe('/login.php', () => {
       const user = newUser()
       await register(limited, user)
       for (let i = 0; i < 3; i++) await limited.post('/login.php', { email: `otra${i}@example.com`, password: 'x' })
-      expect((await limited.post('/login.php', { email: user.email, password: user.password })).json).toEqual({ error: LOGIN_REFUSED })
+      expect((await limited.post('/login.php', { email: user.email, password: user.password })).json).toEqual(LOGIN_THROTTLED)
     } finally {
       await limited.close()
     }
@@ -137,10 +161,38 @@ describe('/login.php', () => {
     }
   })
 
+  it('delays logins behind a burst of registrations from two clients, never refusing them', async () => {
+    const burst = await startTestServer({ ...BEHIND_PROXY, BACKEND_SCRYPT_N: String(2 ** 13), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
+    try {
+      const users = Array.from({ length: 5 }, () => newUser())
+      for (const user of users) await register(burst, user)
+      let sending = true
+      const registrationStatuses: number[] = []
+      const registrations = Array.from({ length: 8 }, async (_, i) => {
+        while (sending) {
+          const reply = await burst.post('/addUser.php', newUser(), undefined, from(i % 2 ? '203.0.113.50' : '203.0.113.51'))
+          registrationStatuses.push(reply.status)
+        }
+      })
+      while (!registrationStatuses.includes(503)) await new Promise((resolve) => setTimeout(resolve, 1))
+      const logins = []
+      for (const pair of [0, 1, 2, 3, 4]) {
+        logins.push(...(await Promise.all([users[pair], users[(pair + 1) % 5]].map((user) =>
+          burst.post('/login.php', { email: user.email, password: user.password }, undefined, from('198.51.100.60'))))))
+      }
+      sending = false
+      await Promise.all(registrations)
+      expect(logins.map((reply) => [reply.status, (reply.json as { error: unknown }).error])).toEqual(Array(10).fill([200, false]))
+      expect(registrationStatuses.filter((status) => status === 503).length).toBeGreaterThan(0)
+    } finally {
+      await burst.close()
+    }
+  }, 20_000)
+
   describe('after the hashing cost is raised', () => {
     const { dbPath, remove } = tempDbPath()
     let after: TestServer
-    const oldUser = newUser()
+    const [oldUser, newCostUser] = [newUser(), newUser()]
     const hashOf = (email: string) =>
       queryDb<{ password_hash: string }>(dbPath, 'SELECT password_hash FROM users WHERE email = ?', email)[0].password_hash
     const hashesOf = async (email: string, password: string) => {
@@ -154,15 +206,20 @@ describe('/login.php', () => {
       await register(before, oldUser)
       await before.close()
       after = await startTestServer({ BACKEND_SCRYPT_N: '4096' }, { dbPath })
+      await register(after, newCostUser)
     })
     afterAll(async () => {
       await after.close()
       remove()
     })
 
-    it('does one hash at the new cost for a wrong password against an old hash, as for an unknown address', async () => {
-      expect(await hashesOf(oldUser.email, 'otra clave')).toEqual({ error: LOGIN_REFUSED, hashes: [1024, 4096] })
-      expect(await hashesOf(`nadie.${oldUser.email}`, 'otra clave')).toEqual({ error: LOGIN_REFUSED, hashes: [4096] })
+    it.each([
+      ['a wrong password against an old hash', () => oldUser.email],
+      ['an unknown address', () => `nadie.${oldUser.email}`],
+      ['a wrong password against a hash of the new cost', () => newCostUser.email],
+    ])('does the work of the slowest path for %s: the old cost and the new one', async (_case, email) => {
+      const { error, hashes } = await hashesOf(email(), 'otra clave')
+      expect([error, hashes.reduce((sum, N) => sum + N, 0)]).toEqual([LOGIN_REFUSED, 1024 + 4096])
       expect(hashOf(oldUser.email)).toMatch(/^scrypt\$1024\$/)
     })
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BAD_SESSION } from '../src/mission.ts'
 import { tokenDigest } from '../src/tokens.ts'
 import { newUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
-const BAD_SESSION = 'Tu sesión no es válida. Inicia sesión de nuevo.'
 let server: TestServer
 
 beforeAll(async () => {
@@ -12,8 +12,8 @@ afterAll(() => server.close())
 
 const login = async (email: string, password: string) =>
   ((await server.post('/login.php', { email, password })).json as { token: string }).token
-const missionError = async (email: string, token: string) =>
-  ((await server.post('/aceptoMision.php', { email, type: '1 Mes', token })).json as { error: unknown }).error
+const missionReply = async (email: string, token: string) =>
+  (await server.post('/aceptoMision.php', { email, type: '1 Mes', token })).json
 const sessionsOf = (email: string) =>
   queryDb(server.dbPath, 'SELECT token_hash FROM sessions JOIN users ON users.id = user_id WHERE email = ?', email).length
 
@@ -23,8 +23,16 @@ describe('/logout.php', () => {
     const ended = await register(server, user)
     const kept = await login(user.email, user.password)
     expect((await server.post('/logout.php', { email: user.email, token: ended })).json).toEqual({ error: false })
-    expect(await missionError(user.email, ended)).toBe(BAD_SESSION)
-    expect(await missionError(user.email, kept)).toBe(false)
+    expect(await missionReply(user.email, ended)).toEqual(BAD_SESSION)
+    expect(await missionReply(user.email, kept)).toEqual({ error: false })
+  })
+
+  it('ends it with the address in another letter case, as the user typed it at login', async () => {
+    const user = newUser()
+    await register(server, user)
+    const token = await login(user.email.toUpperCase(), user.password)
+    expect((await server.post('/logout.php', { email: user.email.toUpperCase(), token })).json).toEqual({ error: false })
+    expect(await missionReply(user.email, token)).toEqual(BAD_SESSION)
   })
 
   it.each([
@@ -50,6 +58,6 @@ describe('sessions per user', () => {
       server.dbPath, 'SELECT token_hash FROM sessions JOIN users ON users.id = user_id WHERE email = ?', user.email,
     ).map((row) => Buffer.from(row.token_hash).toString('hex'))
     expect(live.sort()).toEqual(tokens.slice(1).map((token) => tokenDigest(token).toString('hex')).sort())
-    expect(await missionError(user.email, tokens[0])).toBe(BAD_SESSION)
+    expect(await missionReply(user.email, tokens[0])).toEqual(BAD_SESSION)
   })
 })

@@ -18,7 +18,7 @@ async function until(check: () => boolean): Promise<void> {
 
 async function serverWithSmtp(refuseRecipients: boolean) {
   const smtp = await startFakeSmtp({ refuseRecipients })
-  const server = await startTestServer({ BACKEND_SMTP_URL: smtp.url, BACKEND_MAIL_FROM: 'Tarvo App <no-reply@example.org>' })
+  const server = await startTestServer({ BACKEND_SMTP_URL: smtp.url, BACKEND_MAIL_FROM: 'Tarvo App <no-reply@example.org>', BACKEND_DEV_OUTBOX: '' })
   opened.push(server, smtp)
   return { smtp, server }
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BAD_SESSION } from '../src/mission.ts'
 import { newUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -43,14 +44,15 @@ describe('/aceptoMision.php', () => {
     })
 
     it.each([
-      ['a null email', () => ({ email: null, type: '1 Mes', token: ownerToken }), 'Inicia sesión para aceptar el reto.'],
-      ['no token', () => ({ email: owner.email, type: '1 Mes' }), 'Tu sesión no es válida. Inicia sesión de nuevo.'],
-      ['an empty token', () => ({ email: owner.email, type: '1 Mes', token: '' }), 'Tu sesión no es válida. Inicia sesión de nuevo.'],
-      ['a wrong token', () => ({ email: owner.email, type: '1 Mes', token: `${ownerToken.slice(0, -1)}x` }), 'Tu sesión no es válida. Inicia sesión de nuevo.'],
-      ["another user's token", () => ({ email: owner.email, type: '1 Mes', token: otherToken }), 'Tu sesión no es válida. Inicia sesión de nuevo.'],
-      ['an unknown type', () => ({ email: owner.email, type: '3 Meses', token: ownerToken }), 'El tipo de reto no es válido.'],
-    ])('refuses %s with 200 and a reason, recording nothing', async (_case, body, reason) => {
-      expect(await accept(body())).toMatchObject({ status: 200, json: { error: reason } })
+      ['a null email', () => ({ email: null, type: '1 Mes', token: ownerToken }), { error: 'Inicia sesión para aceptar el reto.' }],
+      ['no token', () => ({ email: owner.email, type: '1 Mes' }), BAD_SESSION],
+      ['an empty token', () => ({ email: owner.email, type: '1 Mes', token: '' }), BAD_SESSION],
+      ['a wrong token', () => ({ email: owner.email, type: '1 Mes', token: `${ownerToken.slice(0, -1)}x` }), BAD_SESSION],
+      ["another user's token", () => ({ email: owner.email, type: '1 Mes', token: otherToken }), BAD_SESSION],
+      ['an unknown type', () => ({ email: owner.email, type: '3 Meses', token: ownerToken }), { error: 'El tipo de reto no es válido.' }],
+    ])('refuses %s with 200 and a reason, recording nothing', async (_case, body, refusal) => {
+      const reply = await accept(body())
+      expect([reply.status, reply.json]).toEqual([200, refusal])
       expect(queryDb(server.dbPath, 'SELECT user_id FROM missions JOIN users ON users.id = user_id WHERE email = ?', owner.email)).toEqual([])
     })
   })
@@ -59,6 +61,6 @@ describe('/aceptoMision.php', () => {
     const user = newUser()
     const token = await register(server, user)
     clock.now += 30 * DAY
-    expect((await accept({ email: user.email, type: '1 Mes', token })).json).toEqual({ error: 'Tu sesión no es válida. Inicia sesión de nuevo.' })
+    expect((await accept({ email: user.email, type: '1 Mes', token })).json).toEqual(BAD_SESSION)
   })
 })

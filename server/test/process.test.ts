@@ -43,7 +43,7 @@ async function spawnServer(env: Record<string, string>): Promise<{ child: ChildP
   temps.push(remove)
   const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...cleanEnv(), BACKEND_PORT: '0', BACKEND_DB_PATH: dbPath, BACKEND_CLIENT_RATE_LIMIT: '1000000', BACKEND_CLIENT_REGISTRATIONS: '1000000', ...env },
+    env: { ...cleanEnv(), BACKEND_PORT: '0', BACKEND_DB_PATH: dbPath, BACKEND_DEV_OUTBOX: '1', BACKEND_CLIENT_RATE_LIMIT: '1000000', BACKEND_CLIENT_REGISTRATIONS: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   })
@@ -109,10 +109,18 @@ describe('server process', () => {
     db.close()
   }, 30_000)
 
-  it('refuses to start with invalid settings, naming them', async () => {
+  it.each<[string, Record<string, string>, RegExp[]]>([
+    ['invalid settings', { BACKEND_DEV_OUTBOX: '1', BACKEND_PORT: 'abc', BACKEND_SCRYPT_N: '1000' }, [/BACKEND_PORT/, /BACKEND_SCRYPT_N/]],
+    ['neither SMTP nor the development outbox', {}, [/BACKEND_SMTP_URL .*is needed.*BACKEND_DEV_OUTBOX=1/]],
+    [
+      'the development outbox behind a proxy with an https address',
+      { BACKEND_DEV_OUTBOX: '1', BACKEND_TRUST_PROXY: '1', BACKEND_PUBLIC_URL: 'https://cuentas.example.org' },
+      [/BACKEND_DEV_OUTBOX=1 .* but BACKEND_PUBLIC_URL is https/, /BACKEND_DEV_OUTBOX=1 .* but BACKEND_TRUST_PROXY is set/],
+    ],
+  ])('refuses to start with %s, saying why', async (_case, env, reasons) => {
     const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
       cwd: ROOT,
-      env: { ...cleanEnv(), BACKEND_PORT: 'abc', BACKEND_SCRYPT_N: '1000' },
+      env: { ...cleanEnv(), ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     })
     children.push(child)
@@ -120,7 +128,6 @@ describe('server process', () => {
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))
     const [code] = await once(child, 'exit')
     expect(code).toBe(2)
-    expect(errors).toMatch(/BACKEND_PORT/)
-    expect(errors).toMatch(/BACKEND_SCRYPT_N/)
+    for (const reason of reasons) expect(errors).toMatch(reason)
   }, 30_000)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TOO_MANY_REGISTRATIONS } from '../src/register.ts'
-import { newUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
+import { TAKEN, TOO_MANY_REGISTRATIONS } from '../src/register.ts'
+import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
 let server: TestServer
 
@@ -39,7 +39,8 @@ describe('/addUser.php', () => {
     const user = newUser()
     await register(server, user)
     const reply = await server.post('/addUser.php', { ...user, email: user.email.toUpperCase() })
-    expect(reply).toMatchObject({ status: 200, json: { error: 'Ya existe una cuenta con ese email.' } })
+    expect(reply).toMatchObject({ status: 200, json: TAKEN })
+    expect(reply.json).toEqual(TAKEN)
   })
 
   it('lets only one of two simultaneous registrations of one address through', async () => {
@@ -59,6 +60,7 @@ describe('/addUser.php', () => {
     ['password', 'x'.repeat(1025), 'La contraseña no es válida.'],
     ['fechaNacimiento', '2001-02-29', 'La fecha de nacimiento no es válida.'],
     ['fechaNacimiento', '2999-01-01', 'La fecha de nacimiento no es válida.'],
+    ['fechaNacimiento', '0000-01-01', 'La fecha de nacimiento no es válida.'],
     ['phone', '300-123-4567', 'El teléfono no es válido.'],
     ['phone', undefined, 'El teléfono no es válido.'],
   ])('refuses %s %j with 200 and a reason', async (field, value, reason) => {
@@ -70,7 +72,7 @@ describe('/addUser.php', () => {
 })
 
 describe('/addUser.php under load', () => {
-  it('shares the cap of hashes in flight with login: beyond it, 503 busy at once and nothing stored', async () => {
+  it('has a cap of hashes in flight: beyond it, 503 busy at once and nothing stored', async () => {
     const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 15), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '2' })
     try {
       const users = Array.from({ length: 6 }, () => newUser())
@@ -94,12 +96,58 @@ describe('/addUser.php under load', () => {
       for (let i = 0; i < 3; i++) await register(limited, newUser())
       const user = newUser()
       const before = limited.hashes.length
-      expect((await limited.post('/addUser.php', user)).json).toEqual({ error: TOO_MANY_REGISTRATIONS })
+      expect((await limited.post('/addUser.php', user)).json).toEqual(TOO_MANY_REGISTRATIONS)
       expect(limited.hashes.length).toBe(before)
       expect(queryDb(limited.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
 
       clock.now += 15 * 60_000
       await register(limited, user)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('a venue behind one address, at the default limits', () => {
+  it('lets 600 attendees register over 30 minutes and log in, a quarter of them mistyping first', async () => {
+    const clock = { now: Date.parse('2026-07-01T08:00:00Z') }
+    // The per-minute request limit counts real time, which this test compresses; the bench keeps it at its default.
+    const venue = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '', BACKEND_CLIENT_RATE_LIMIT: '100000' }, { now: () => clock.now })
+    try {
+      const attendees = Array.from({ length: 600 }, () => newUser())
+      const refused: string[] = []
+      const inTurns = async (each: (user: NewUser, i: number) => Promise<void>) => {
+        let next = 0
+        const worker = async () => {
+          for (let i = next++; i < attendees.length; i = next++) await each(attendees[i], i)
+        }
+        await Promise.all(Array.from({ length: 8 }, worker))
+      }
+      await inTurns(async (user) => {
+        clock.now += 3_000
+        const reply = await venue.post('/addUser.php', user)
+        if ((reply.json as { error: unknown }).error !== false) refused.push(`register: ${reply.text}`)
+      })
+      await inTurns(async (user, i) => {
+        if (i % 4 === 0) await venue.post('/login.php', { email: user.email, password: 'mal escrita' })
+        const reply = await venue.post('/login.php', { email: user.email, password: user.password })
+        if ((reply.json as { error: unknown }).error !== false) refused.push(`login: ${reply.text}`)
+      })
+      expect(refused).toEqual([])
+    } finally {
+      await venue.close()
+    }
+  }, 60_000)
+})
+
+describe('per-client limits and IPv6', () => {
+  it('count every address of one /64 as one client', async () => {
+    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_CLIENT_REGISTRATIONS: '1' })
+    try {
+      const from64 = (ip: string) => limited.post('/addUser.php', newUser(), undefined, from(ip))
+      expect((await from64('2001:db8:7:1::10')).json).toMatchObject({ error: false })
+      expect((await from64('2001:db8:7:1:ffff:ffff:ffff:fffe')).json).toEqual(TOO_MANY_REGISTRATIONS)
+      expect((await from64('2001:db8:7:2::10')).json).toMatchObject({ error: false })
     } finally {
       await limited.close()
     }

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { INVALID_LINK, PASSWORD_CHANGED } from '../src/reset-page.ts'
+import { INVALID_LINK, PASSWORD_CHANGED, TOO_MANY_PAGE_REQUESTS } from '../src/reset-page.ts'
 import { newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
 
 const MINUTE = 60_000
@@ -166,6 +167,34 @@ describe('reset page', () => {
     expect(html).not.toContain('<script')
   })
 
+  it('takes the token out of the address with the one script its policy allows, keeping it in the form', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    const link = await resetLinkFor(server.dbPath, user.email)
+    const response = await fetch(link)
+    const html = await response.text()
+    const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((match) => match[1])
+    expect(scripts).toEqual(["history.replaceState(null, '', location.pathname)"])
+    const policy = response.headers.get('content-security-policy') ?? ''
+    expect(/script-src ([^;]+)/.exec(policy)?.[1]).toBe(`'sha256-${createHash('sha256').update(scripts[0]).digest('base64')}'`)
+    expect(html).toContain(`<input type="hidden" name="token" value="${new URL(link).searchParams.get('token')}">`)
+  })
+
+  it.each([
+    ['the form', async () => {
+      const user = newUser()
+      await register(server, user)
+      await forgot(user.email)
+      return fetch(await resetLinkFor(server.dbPath, user.email))
+    }],
+    ['the invalid-link page', () => fetch(`${server.url}/reset?token=x`)],
+  ])('%s shows the app\'s logo and leads back to the app', async (_case, open) => {
+    const html = await (await open()).text()
+    expect(html).toMatch(/<header><svg class="logo" role="img" aria-label="Tarvo App"/)
+    expect(html).toContain('<a href="http://127.0.0.1:5173/">Volver a Tarvo App</a>')
+  })
+
   it('sends the pages with a strict policy and no referrer', async () => {
     const response = await fetch(`${server.url}/reset?token=x`)
     expect(Object.fromEntries(response.headers)).toMatchObject({
@@ -202,4 +231,22 @@ describe('reset page under load', () => {
       await capped.close()
     }
   }, 20_000)
+})
+
+describe('reset page per client', () => {
+  it('asks a client to wait beyond its requests in a minute, then serves it again', async () => {
+    const pageClock = { now: Date.parse('2026-07-01T15:00:00Z') }
+    const limited = await startTestServer({ BACKEND_CLIENT_RESET_PAGE_LIMIT: '3' }, { now: () => pageClock.now })
+    try {
+      const open = () => fetch(`${limited.url}/reset?token=x`)
+      for (let i = 0; i < 3; i++) expect((await open()).status).toBe(400)
+      const refused = await open()
+      expect(refused.status).toBe(429)
+      expect(await refused.text()).toContain(TOO_MANY_PAGE_REQUESTS)
+      pageClock.now += 60_000
+      expect((await open()).status).toBe(400)
+    } finally {
+      await limited.close()
+    }
+  })
 })

@@ -17,8 +17,8 @@ describe('userAgentDevice', () => {
 
 describe('windowLinks', () => {
   it.each([
-    ['openSystem', ['fb://page/1', '_system', 'location=no']],
-    ['openInAppBrowser', ['https://www.facebook.com/1', '_blank', 'location=yes']],
+    ['openSystem', ['fb://page/1', '_system', 'location=no,noopener']],
+    ['openInAppBrowser', ['https://www.facebook.com/1', '_blank', 'location=yes,noopener']],
     ['openWindow', ['https://tarvo.org', '_blank', 'noopener']],
   ] as const)('%s opens %j', (method, call) => {
     const opened: unknown[][] = []

@@ -10,10 +10,11 @@ export interface Links {
 
 type WindowOpen = (url: string, target: string, features?: string) => unknown
 
+// Every page opened from the app gets no handle on it (window.opener), so it cannot navigate the app elsewhere.
 export function windowLinks(open: WindowOpen = (...args) => window.open(...args)): Links {
   return {
-    openSystem: (url) => void open(url, '_system', 'location=no'),
-    openInAppBrowser: (url) => void open(url, '_blank', 'location=yes'),
+    openSystem: (url) => void open(url, '_system', 'location=no,noopener'),
+    openInAppBrowser: (url) => void open(url, '_blank', 'location=yes,noopener'),
     openWindow: (url) => void open(url, '_blank', 'noopener'),
   }
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
-import { Backend, isRefusal, type Fetch, type Registration } from './backend'
+import { Backend, isRefusal, refusalReason, type Fetch, type Registration } from './backend'
 import { UserData } from './user-data'
 import { mittBus } from '../platform/event-bus'
 import { memoryStore } from '../platform/storage'
@@ -296,6 +296,23 @@ describe('Backend', () => {
       [null, false],
     ])('%j: %s', (reply, refused) => {
       expect(isRefusal(reply)).toBe(refused)
+    })
+  })
+
+  describe('refusalReason', () => {
+    it.each<[unknown, string | undefined]>([
+      [{ error: 'Tu sesión no es válida.', reason: 'session' }, 'session'],
+      [{ error: true, reason: 'throttled' }, 'throttled'],
+      [{ error: 'Ya existe una cuenta con ese email.', reason: 'exists' }, 'exists'],
+      [{ error: false, reason: 'session' }, undefined],
+      [{ reason: 'throttled' }, undefined],
+      [{ error: 'texto' }, undefined],
+      [{ error: 'texto', reason: 'otra cosa' }, undefined],
+      [{ error: 'texto', reason: ['session'] }, undefined],
+      [{ error: 'texto', reason: 'Session' }, undefined],
+      [{ error: 'texto', reason: 'toString' }, undefined],
+    ])('%j: %s', (reply, reason) => {
+      expect(refusalReason(reply)).toBe(reason)
     })
   })
 })

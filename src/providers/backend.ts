@@ -28,6 +28,18 @@ export function isRefusal(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && 'error' in reply && Boolean(reply.error)
 }
 
+/** Why our own backend refused, when it says so; other backends send no reason and their refusals keep the screens' own texts. */
+export type RefusalReason = 'session' | 'throttled' | 'exists'
+
+const REASONS: ReadonlySet<string> = new Set<RefusalReason>(['session', 'throttled', 'exists'])
+
+/** The reason of a refusal that names one we know; undefined for a success or any other refusal. */
+export function refusalReason(reply: unknown): RefusalReason | undefined {
+  if (!isRefusal(reply)) return undefined
+  const { reason } = reply as { reason?: unknown }
+  return typeof reason === 'string' && REASONS.has(reason) ? (reason as RefusalReason) : undefined
+}
+
 function sessionToken(reply: unknown): string | undefined {
   if (isRefusal(reply) || typeof reply !== 'object' || reply === null || !('token' in reply)) return undefined
   return typeof reply.token === 'string' && reply.token !== '' ? reply.token : undefined

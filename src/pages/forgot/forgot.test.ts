@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ForgotPage, MAIL_SENT_TOAST, UNKNOWN_EMAIL_TOAST } from './forgot'
+import { THROTTLED_TOAST } from '../refusal-texts'
 import { FakeBackend } from '../../providers/backend-fake'
 import { FakeScreen } from '../../platform/fakes'
 
@@ -22,6 +23,8 @@ describe('ForgotPage', () => {
     [{}, MAIL_SENT_TOAST],
     [{ error: false }, MAIL_SENT_TOAST],
     [{ error: 'Sin cuenta' }, UNKNOWN_EMAIL_TOAST],
+    [{ error: 'Demasiadas solicitudes.', reason: 'throttled' }, THROTTLED_TOAST],
+    [{ error: false, reason: 'throttled' }, MAIL_SENT_TOAST],
   ])('on the reply %j shows "%s" for 4000 ms', (reply, toast) => {
     const { page, backend, screen } = forgotScreen('ana@correo.co')
     page.onLogin()

@@ -1,5 +1,6 @@
 import type { AppServices } from '../../app/services'
-import { isRefusal, type Backend } from '../../providers/backend'
+import { isRefusal, refusalReason, type Backend } from '../../providers/backend'
+import { THROTTLED_TOAST } from '../refusal-texts'
 import { Form } from '../../forms/form'
 import { EMAIL_RULE } from '../../forms/rules'
 
@@ -9,6 +10,11 @@ const TOAST_MS = 4000
 
 export type ForgotFacilities = Pick<AppServices, 'toasts'> & {
   backend: Pick<Backend, 'forgot'>
+}
+
+function toastFor(reply: unknown): string {
+  if (!isRefusal(reply)) return MAIL_SENT_TOAST
+  return refusalReason(reply) === 'throttled' ? THROTTLED_TOAST : UNKNOWN_EMAIL_TOAST
 }
 
 /** Asking the backend to mail a password recovery. */
@@ -28,7 +34,7 @@ export class ForgotPage {
     if (!this.form.submit()) return
     this.postData((reply) => {
       this.users = reply
-      this._f.toasts.show(isRefusal(reply) ? UNKNOWN_EMAIL_TOAST : MAIL_SENT_TOAST, TOAST_MS)
+      this._f.toasts.show(toastFor(reply), TOAST_MS)
     })
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LOGIN_REFUSED_TOAST, LoginPage } from './login'
+import { THROTTLED_TOAST } from '../refusal-texts'
 import { FakeBackend } from '../../providers/backend-fake'
 import { FakeNavigation, FakeScreen, type Call } from '../../platform/fakes'
 
@@ -55,13 +56,18 @@ describe('LoginPage', () => {
       expect(page.users).toEqual(reply)
     })
 
-    it.each([{ error: true }, { error: 'El email o la contraseña son incorrectos.' }])(
-      'on the refusal %j shows the toast for 4000 ms and stays, logged out',
-      (reply) => {
+    it.each([
+      [{ error: true }, LOGIN_REFUSED_TOAST],
+      [{ error: 'El email o la contraseña son incorrectos.' }, LOGIN_REFUSED_TOAST],
+      [{ error: 'Incorrectos.', reason: 'session' }, LOGIN_REFUSED_TOAST],
+      [{ error: 'Demasiados intentos.', reason: 'throttled' }, THROTTLED_TOAST],
+    ])(
+      'on the refusal %j shows "%s" for 4000 ms and stays, logged out',
+      (reply, toast) => {
         const { page, backend, nav, logins, screen } = filled()
         page.onLogin()
         backend.answer(reply)
-        expect(screen.calls).toEqual([['toast', LOGIN_REFUSED_TOAST, 4000]])
+        expect(screen.calls).toEqual([['toast', toast, 4000]])
         expect(logins).toEqual([])
         expect(nav.calls).toEqual([])
       },

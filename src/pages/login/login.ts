@@ -1,5 +1,6 @@
 import type { AppServices } from '../../app/services'
-import { isRefusal, type Backend } from '../../providers/backend'
+import { isRefusal, refusalReason, type Backend } from '../../providers/backend'
+import { THROTTLED_TOAST } from '../refusal-texts'
 import type { UserData } from '../../providers/user-data'
 import type { Navigation } from '../../platform/navigation'
 import { Form } from '../../forms/form'
@@ -37,7 +38,7 @@ export class LoginPage {
     this.postData((reply) => {
       this.users = reply
       if (isRefusal(reply)) {
-        this._f.toasts.show(LOGIN_REFUSED_TOAST, TOAST_MS)
+        this._f.toasts.show(refusalReason(reply) === 'throttled' ? THROTTLED_TOAST : LOGIN_REFUSED_TOAST, TOAST_MS)
         return
       }
       this._f.userData.login(email)

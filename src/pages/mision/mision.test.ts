@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ACCEPTED_TOAST, ALREADY_ACCEPTED_TOAST, LOG_IN_FIRST_TOAST, MisionPage } from './mision'
 import { FakeBackend } from '../../providers/backend-fake'
-import { FakeScreen } from '../../platform/fakes'
+import { FakeScreen, type Call } from '../../platform/fakes'
+import { SESSION_ENDED_TOAST, THROTTLED_TOAST } from '../refusal-texts'
 
 interface Stored {
   username?: string
@@ -13,11 +14,12 @@ async function misionScreen(stored: Stored = { username: 'ana@correo.co', token:
   const screen = new FakeScreen()
   const backend = new FakeBackend()
   const read = <T>(value: T) => (stored.unreadable ? Promise.reject(new Error('storage unavailable')) : Promise.resolve(value))
-  const userData = { getUsername: () => read(stored.username), getToken: () => read(stored.token) }
+  const logouts: Call[] = []
+  const userData = { getUsername: () => read(stored.username), getToken: () => read(stored.token), logout: () => void logouts.push(['logout']) }
   const page = new MisionPage({ toasts: screen.toasts, backend, userData })
   await page.onViewBuilt()
   page.login.type = type
-  return { page, screen, backend }
+  return { page, screen, backend, logouts }
 }
 
 describe('MisionPage', () => {
@@ -54,6 +56,32 @@ describe('MisionPage', () => {
       ['toast', ALREADY_ACCEPTED_TOAST, 4000],
       ['toast', ALREADY_ACCEPTED_TOAST, 4000],
     ])
+  })
+
+  it('on a dead session logs out here, says so, and the next press asks to log in instead of locking', async () => {
+    const { page, backend, screen, logouts } = await misionScreen()
+    await page.onPress()
+    backend.answer({ error: 'Tu sesión no es válida.', reason: 'session' })
+    expect(logouts).toEqual([['logout']])
+    await page.onPress()
+    expect(backend.sent).toHaveLength(1)
+    expect(screen.calls).toEqual([
+      ['toast', SESSION_ENDED_TOAST, 4000],
+      ['toast', LOG_IN_FIRST_TOAST, 4000],
+    ])
+  })
+
+  it.each([
+    [{ error: 'Demasiadas solicitudes.', reason: 'throttled' }, THROTTLED_TOAST, 2],
+    [{ error: 'Ya aceptaste el reto de misiones.', reason: 'exists' }, ALREADY_ACCEPTED_TOAST, 1],
+  ])('on %j shows "%s" and stays logged in; presses that send in all: %i', async (reply, toast, sends) => {
+    const { page, backend, screen, logouts } = await misionScreen()
+    await page.onPress()
+    backend.answer(reply)
+    await page.onPress()
+    expect(backend.sent).toHaveLength(sends)
+    expect(screen.calls[0]).toEqual(['toast', toast, 4000])
+    expect(logouts).toEqual([])
   })
 
   it('a lost request leaves the next press free to send', async () => {

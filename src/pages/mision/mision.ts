@@ -1,5 +1,6 @@
 import type { AppServices } from '../../app/services'
-import { isRefusal, type Backend } from '../../providers/backend'
+import { isRefusal, refusalReason, type Backend } from '../../providers/backend'
+import { SESSION_ENDED_TOAST, THROTTLED_TOAST } from '../refusal-texts'
 import type { UserData } from '../../providers/user-data'
 import { Form } from '../../forms/form'
 
@@ -15,7 +16,7 @@ export const MISSION_TYPES: readonly { value: string; label: string }[] = [
 
 export type MisionFacilities = Pick<AppServices, 'toasts'> & {
   backend: Pick<Backend, 'acceptMission'>
-  userData: Pick<UserData, 'getUsername' | 'getToken'>
+  userData: Pick<UserData, 'getUsername' | 'getToken' | 'logout'>
 }
 
 /** Accepting the missions challenge, once per visit of the screen. */
@@ -61,9 +62,23 @@ export class MisionPage {
     }
     this.postData((reply) => {
       this.users = reply
-      this.answered = true
-      this._f.toasts.show(isRefusal(reply) ? ALREADY_ACCEPTED_TOAST : ACCEPTED_TOAST, TOAST_MS)
+      const reason = refusalReason(reply)
+      // Neither refusal stored anything: the button stays free.
+      if (reason === 'session') this._sessionEnded()
+      else if (reason === 'throttled') this._f.toasts.show(THROTTLED_TOAST, TOAST_MS)
+      else {
+        this.answered = true
+        this._f.toasts.show(isRefusal(reply) ? ALREADY_ACCEPTED_TOAST : ACCEPTED_TOAST, TOAST_MS)
+      }
     })
+  }
+
+  /** The backend no longer knows the kept token: this device is logged out, as the next login will start afresh. */
+  private _sessionEnded(): void {
+    this._f.userData.logout()
+    this.username = undefined
+    this._hasToken = Promise.resolve(false)
+    this._f.toasts.show(SESSION_ENDED_TOAST, TOAST_MS)
   }
 
   onLoginOff(): void {

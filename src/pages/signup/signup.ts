@@ -27,6 +27,9 @@ export const CITIES: readonly { value: string; label: string }[] = [
   ...CITY_NAMES.map((name) => ({ value: name, label: name })),
 ]
 
+/** The calendar offers no birth date before 1 January of this year; the backend refuses earlier ones. */
+export const EARLIEST_BIRTH_YEAR = 1900
+
 export const greeting = (names: string) => `¡Hola ${names}, Bienvenido a Tarvo App!`
 
 const twoDigits = (n: number) => String(n).padStart(2, '0')
