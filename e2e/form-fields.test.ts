@@ -97,4 +97,24 @@ test.describe('form fields', () => {
       expect(error.y + error.height - fieldTop, `the error of "${name}" above its line`).toBeLessThanOrEqual(line!.y)
     }
   })
+
+  test('the field with the focus draws its line and label in another colour, unless it holds an error', async ({ page }) => {
+    const fields = await openForm(page, '#/app/signup', 'Registrarme')
+    const names = fields.filter({ hasText: 'Nombres' })
+    const labelColour = () => names.locator('label').evaluate((el) => getComputedStyle(el).color)
+    const [idle, idleLabel] = [await boundary(names), await labelColour()]
+
+    await names.locator('input').fill('A1')
+    const focused = await boundary(names)
+    expect(focused, 'the line of the field with the focus').toBeDefined()
+    expect(Math.max(...focused!.rgb.map((channel, i) => Math.abs(channel - idle!.rgb[i]))), 'its colour apart from the idle line').toBeGreaterThan(48)
+    expect(reddish(focused!.rgb)).toBe(false)
+    expect(await labelColour()).not.toBe(idleLabel)
+
+    // Left with a name that is not one, the field holds an error; back in it, the error's red stays.
+    await fields.filter({ hasText: 'Apellidos' }).locator('input').focus()
+    await expect(names.locator('.item-input-error-message')).toBeVisible()
+    await names.locator('input').focus()
+    expect(reddish((await boundary(names))!.rgb), 'the line of the field with an error and the focus').toBe(true)
+  })
 })
