@@ -333,6 +333,8 @@ test.describe('layout at the phone size, at 320 px wide and with text at 200 %',
   ]
   for (const [size, viewport, zoom] of SIZES) {
     test(`${size}: no screen scrolls sideways or cuts a control`, { tag: '@phone' }, async ({ page }) => {
+      // Ten screens, each started afresh: more than one screen's time on a busy machine.
+      test.slow()
       await fakeMapsScript(page, {})
       await page.setViewportSize(viewport)
       await storeLoginFlag(page)
