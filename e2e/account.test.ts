@@ -208,6 +208,63 @@ test.describe('signing up', () => {
   })
 })
 
+test.describe('the birth-date calendar', () => {
+  async function openCalendar(page: Page, hasTouch: boolean) {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    // A sheet on phones, a pop-over on wide screens.
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in:not(.calendar-month-picker-popover):not(.calendar-year-picker-popover)')
+    await expect(calendar).toBeVisible()
+    return calendar
+  }
+
+  /** Opens a header chooser, picks the value in its wheel and closes it with "Listo". */
+  async function choose(page: Page, hasTouch: boolean, chooser: 'month' | 'year', value: string) {
+    const header = page.locator(`.calendar-${chooser}-selector .current-${chooser}-value.link`)
+    await press(header, hasTouch)
+    const popover = page.locator(`.calendar-${chooser}-picker-popover.modal-in`)
+    await expect(popover).toBeVisible()
+    const item = popover.locator('.picker-item').filter({ has: page.getByText(value, { exact: true }) })
+    // Turning the wheel to the value, as a flick would.
+    await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await press(item, hasTouch)
+    await expect(item).toHaveClass(/picker-item-selected/)
+    await press(popover.getByText('Listo', { exact: true }), hasTouch)
+    await expect(popover).toHaveCount(0)
+  }
+
+  test('the year and month choosers list their values and close, so a birth in 2000 takes a few taps', async ({ page, hasTouch }) => {
+    const calendar = await openCalendar(page, hasTouch)
+    await choose(page, hasTouch, 'year', '2000')
+    await expect(calendar.locator('.calendar-year-selector')).toContainText('2000')
+    await choose(page, hasTouch, 'month', 'Febrero')
+    await expect(calendar.locator('.calendar-month-selector')).toContainText('Febrero')
+
+    const days = calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
+    await expect(days).toHaveCount(29)
+    await press(days.last(), hasTouch)
+    await expect(calendar).toHaveCount(0)
+    await expect(field(page, 'Fecha de Nacimiento')).toHaveValue('Febrero/29/2000')
+  })
+
+  test('a chooser closed by a tap beside it leaves the calendar working', async ({ page, hasTouch }) => {
+    const calendar = await openCalendar(page, hasTouch)
+    await press(calendar.locator('.current-year-value.link'), hasTouch)
+    const popover = page.locator('.calendar-year-picker-popover.modal-in')
+    await expect(popover.locator('.picker-item')).not.toHaveCount(0)
+    // A tap beside it counts once it has finished opening.
+    await popover.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+    if (hasTouch) await page.touchscreen.tap(20, 20)
+    else await page.mouse.click(20, 20)
+    await expect(popover).toHaveCount(0)
+    await choose(page, hasTouch, 'month', 'Enero')
+    await expect(calendar.locator('.calendar-month-selector')).toContainText('Enero')
+  })
+})
+
 test.describe('the missions screen', () => {
   test('accepts once per visit; another visit gets the backend\'s refusal', async ({ page, hasTouch }, testInfo) => {
     const email = uniqueEmail(testInfo)
