@@ -208,6 +208,33 @@ test.describe('signing up', () => {
   })
 })
 
+test.describe('the account forms', () => {
+  const screens: { title: string; road: string[] }[] = [
+    { title: 'Ingresar', road: ['Ingresar'] },
+    { title: 'Recuperar Contraseña', road: ['Ingresar', 'Olvidé mi contraseña'] },
+    { title: 'Registrarme', road: ['Registrarme'] },
+  ]
+
+  for (const { title, road } of screens) {
+    test(`"${title}": each label starts where its field starts`, async ({ page, hasTouch }) => {
+      await page.goto('./')
+      for (const name of road) {
+        await transitionsDone(page)
+        await press(button(page, name), hasTouch)
+      }
+      await expect(currentTitle(page)).toHaveText(title)
+      await transitionsDone(page)
+      const fields = currentPage(page).locator('.form-field')
+      expect(await fields.count()).toBeGreaterThan(0)
+      for (const item of await fields.all()) {
+        const label = (await item.locator('label').boundingBox())!
+        const control = (await item.locator('input, select').boundingBox())!
+        expect(Math.abs(label.x - control.x), await item.locator('label').innerText()).toBeLessThanOrEqual(1)
+      }
+    })
+  }
+})
+
 test.describe('the birth-date calendar', () => {
   async function openCalendar(page: Page, hasTouch: boolean) {
     await page.goto('./')
