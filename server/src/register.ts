@@ -4,7 +4,8 @@ import { emailKey, isApellidos, isBirthDate, isCity, isEmail, isNombres, isPassw
 import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
 
-const TAKEN = 'Ya existe una cuenta con ese email.'
+// `reason` lets the app tell a taken address from other refusals without reading the text.
+const TAKEN = { error: 'Ya existe una cuenta con ese email.', reason: 'exists' }
 export const TOO_MANY_REGISTRATIONS = 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.'
 
 interface RegisterBody {
@@ -41,7 +42,7 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     if (registrationThrottle.isBlocked(request.ip)) return { error: TOO_MANY_REGISTRATIONS }
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
-    if (store.findAccount(key)) return { error: TAKEN }
+    if (store.findAccount(key)) return TAKEN
     if (hasher.busy) return reply.code(503).send(BUSY)
 
     // Each registration that is hashed counts against its client.
@@ -49,7 +50,7 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     const passwordHash = await hasher.hash(password)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }
-    if (!store.addUser(user, session.record, now())) return { error: TAKEN }
+    if (!store.addUser(user, session.record, now())) return TAKEN
     return { error: false, token: session.token }
   })
 }

@@ -39,13 +39,16 @@ describe('/addUser.php', () => {
     const user = newUser()
     await register(server, user)
     const reply = await server.post('/addUser.php', { ...user, email: user.email.toUpperCase() })
-    expect(reply).toMatchObject({ status: 200, json: { error: 'Ya existe una cuenta con ese email.' } })
+    expect(reply).toMatchObject({ status: 200 })
+    expect(reply.json).toEqual({ error: 'Ya existe una cuenta con ese email.', reason: 'exists' })
   })
 
   it('lets only one of two simultaneous registrations of one address through', async () => {
     const user = newUser()
     const replies = await Promise.all([1, 2, 3].map(() => server.post('/addUser.php', user)))
     expect(replies.map((reply) => (reply.json as { error: unknown }).error === false).sort()).toEqual([false, false, true])
+    // The ones that lost the race are told the address is taken, like any later one.
+    expect(replies.map((reply) => (reply.json as { reason?: string }).reason).sort()).toEqual(['exists', 'exists', undefined])
     expect(queryDb(server.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(1)
   })
 
