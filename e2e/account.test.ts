@@ -31,6 +31,9 @@ async function openMenuEntry(page: Page, title: string, hasTouch: boolean) {
   await expect(page.locator('.panel-backdrop-in')).toHaveCount(0)
 }
 
+// The phone's back button reaches a web app as a step back in the browser's history.
+const systemBack = (page: Page) => page.evaluate(() => history.back())
+
 async function logIn(page: Page, email: string, password: string) {
   await field(page, 'Correo Electrónico').fill(email)
   await field(page, 'Contraseña').fill(password)
@@ -84,6 +87,21 @@ test.describe('logging in', () => {
     await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)
     await expect(currentTitle(page)).toHaveText('Inicio')
     await context.setOffline(false)
+  })
+})
+
+test.describe('after logging in', { tag: '@phone' }, () => {
+  test('the system back leaves the app instead of showing the login form or the welcome screen', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await page.goto('about:blank')
+    await openLogin(page, hasTouch)
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await transitionsDone(page)
+    await expect(page.locator('.page[data-name="LoginPage"], .page[data-name="Tutorial"]')).toHaveCount(0)
+    await systemBack(page)
+    await expect(page).toHaveURL('about:blank')
   })
 })
 
@@ -205,6 +223,8 @@ test.describe('signing up', () => {
       fecha_nacimiento: `${year}-${String(monthIndex + 1).padStart(2, '0')}-01`,
       phone: '3001234567',
     })
+    // Accepted, the registration takes the account screens off the stack: back does not return to them.
+    await expect(page.locator('.page[data-name="SignupPage"]')).toHaveCount(0)
   })
 })
 
@@ -289,6 +309,36 @@ test.describe('the birth-date calendar', () => {
     await expect(popover).toHaveCount(0)
     await choose(page, hasTouch, 'month', 'Enero')
     await expect(calendar.locator('.calendar-month-selector')).toContainText('Enero')
+  })
+})
+
+test.describe('signing up with an address that has an account', () => {
+  test('undoes the login and returns to the filled form, saying so, the password emptied', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await field(page, 'Nombres').fill('Ana')
+    await field(page, 'Apellidos').fill('Pérez')
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
+    await press(calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev)').first(), hasTouch)
+    await expect(calendar).toHaveCount(0)
+    await field(page, 'Ciudad | País | Región').selectOption('Cali')
+    await field(page, 'Teléfono Celular').fill('3001234567')
+    await field(page, 'Correo Electrónico').fill(email)
+    await field(page, 'Contraseña').fill('otra clave')
+    await press(button(page, 'Registrarme'), hasTouch)
+
+    await expect(toast(page)).toHaveText('Ya existe una cuenta con ese correo. Ingresa con tu contraseña.')
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await expect(field(page, 'Nombres')).toHaveValue('Ana')
+    await expect(field(page, 'Correo Electrónico')).toHaveValue(email)
+    await expect(field(page, 'Ciudad | País | Región')).toHaveValue('Cali')
+    await expect(field(page, 'Contraseña')).toHaveValue('')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('hasLoggedInHint'))).not.toBe('true')
   })
 })
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
-import { Backend, isRefusal, type Fetch, type Registration } from './backend'
+import { Backend, isRefusal, refusalReason, type Fetch, type Registration } from './backend'
 import { UserData } from './user-data'
 import { mittBus } from '../platform/event-bus'
 import { memoryStore } from '../platform/storage'
@@ -296,6 +296,19 @@ describe('Backend', () => {
       [null, false],
     ])('%j: %s', (reply, refused) => {
       expect(isRefusal(reply)).toBe(refused)
+    })
+  })
+
+  describe('refusalReason', () => {
+    it.each<[unknown, string | undefined]>([
+      [{ error: 'Ya existe una cuenta con ese email.', reason: 'exists' }, 'exists'],
+      [{ error: true, reason: 'exists' }, 'exists'],
+      [{ error: false, reason: 'exists' }, undefined],
+      [{ reason: 'exists' }, undefined],
+      [{ error: 'texto' }, undefined],
+      [{ error: 'texto', reason: 1 }, undefined],
+    ])('%j: %s', (reply, reason) => {
+      expect(refusalReason(reply)).toBe(reason)
     })
   })
 })

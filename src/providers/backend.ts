@@ -28,6 +28,13 @@ export function isRefusal(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && 'error' in reply && Boolean(reply.error)
 }
 
+/** The cause a refusal names in its `reason` member ("exists": the address already has an account), if any. */
+export function refusalReason(reply: unknown): string | undefined {
+  if (!isRefusal(reply)) return undefined
+  const { reason } = reply as { reason?: unknown }
+  return typeof reason === 'string' ? reason : undefined
+}
+
 function sessionToken(reply: unknown): string | undefined {
   if (isRefusal(reply) || typeof reply !== 'object' || reply === null || !('token' in reply)) return undefined
   return typeof reply.token === 'string' && reply.token !== '' ? reply.token : undefined

@@ -44,13 +44,21 @@ describe('LoginPage', () => {
       expect(backend.sent).toEqual([['login', 'maria-jose@correo.co', ' "clave" ñ ']])
     })
 
-    it.each([{}, { error: false }, { error: 0 }, 'listo'])('on the reply %j logs in with the address sent, then opens the tabs', (reply) => {
+    it('empties the password once it is sent, keeping the address', () => {
+      const { page, backend } = filled()
+      page.onLogin()
+      expect(page.login).toEqual({ email: 'ana@correo.co', password: '' })
+      backend.answer({ error: true })
+      expect(page.login.password).toBe('')
+    })
+
+    it.each([{}, { error: false }, { error: 0 }, 'listo'])('on the reply %j logs in with the address sent, then opens the tabs alone on the stack', (reply) => {
       const { page, backend, nav, logins, screen } = filled()
       page.onLogin()
       page.login.email = 'otra@correo.co'
       backend.answer(reply)
       expect(logins).toEqual([['login', 'ana@correo.co']])
-      expect(nav.calls).toEqual([['push', 'TabsPage', {}]])
+      expect(nav.calls).toEqual([['pushAlone', 'TabsPage', {}]])
       expect(screen.calls).toEqual([])
       expect(page.users).toEqual(reply)
     })

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../app/services'
 import { isRefusal, type Backend } from '../../providers/backend'
 import type { UserData } from '../../providers/user-data'
-import type { Navigation } from '../../platform/navigation'
+import type { AccountNavigation } from '../../platform/navigation'
 import { Form } from '../../forms/form'
 import { EMAIL_RULE } from '../../forms/rules'
 
@@ -12,7 +12,7 @@ export type LoginFacilities = Pick<AppServices, 'toasts'> & {
   backend: Pick<Backend, 'login'>
   userData: Pick<UserData, 'login'>
   /** The main stack. */
-  nav: Navigation
+  nav: Pick<AccountNavigation, 'push' | 'pushAlone'>
 }
 
 /** Logging in with e-mail address and password, or entering without a connection. */
@@ -34,6 +34,7 @@ export class LoginPage {
     if (!this.form.submit()) return
     // The address the backend verified, not whatever the field holds when the reply comes.
     const email = this.login.email
+    // The password is not kept on a screen once it has been sent.
     this.postData((reply) => {
       this.users = reply
       if (isRefusal(reply)) {
@@ -41,8 +42,10 @@ export class LoginPage {
         return
       }
       this._f.userData.login(email)
-      this._f.nav.push('TabsPage')
+      // The account screens leave the stack: back must not show a filled login form to someone logged in.
+      this._f.nav.pushAlone('TabsPage')
     })
+    this.login.password = ''
   }
 
   postData(deliver: (reply: unknown) => void): void {
