@@ -90,6 +90,29 @@ test.describe('logging in', () => {
   })
 })
 
+test.describe('a request on its way', () => {
+  test('the pressed button shows progress until the reply, and a second press still sends', async ({ page, hasTouch }, testInfo) => {
+    const held: (() => Promise<void>)[] = []
+    await page.route('**/login.php', (route) => void held.push(() => route.continue()))
+    await openLogin(page, hasTouch)
+    await logIn(page, uniqueEmail(testInfo), 'clave')
+    const submit = button(page, 'Ingresar')
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
+    await expect(submit.locator('.preloader')).toBeVisible()
+    // The password went with the first request; typed again, it goes with a second one.
+    await expect(field(page, 'Contraseña')).toHaveValue('')
+    await field(page, 'Contraseña').fill('otra clave')
+    await press(submit, hasTouch)
+    await expect.poll(() => held.length).toBe(2)
+    await held[0]()
+    await expect(toast(page)).toHaveText('El email o la contraseña que has introducido son incorrectos.')
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
+    await held[1]()
+    await expect(submit).not.toHaveAttribute('aria-busy')
+    await expect(submit.locator('.preloader')).toBeHidden()
+  })
+})
+
 test.describe('after logging in', { tag: '@phone' }, () => {
   test('the system back leaves the app instead of showing the login form or the welcome screen', async ({ page, hasTouch }, testInfo) => {
     const email = uniqueEmail(testInfo)

@@ -39,7 +39,7 @@ function client(setup: Setup = {}) {
 }
 
 type Client = ReturnType<typeof client>
-type Operation = (backend: Backend, deliver: (reply: unknown) => void) => void
+type Operation = (backend: Backend, deliver: (reply: unknown) => void, failed?: () => void) => void
 
 const ana: Registration = {
   nombres: 'Ana María',
@@ -52,10 +52,10 @@ const ana: Registration = {
 }
 
 const operations: [string, Operation][] = [
-  ['login', (backend, deliver) => backend.login('ana@correo.co', 'clave', deliver)],
-  ['register', (backend, deliver) => backend.register(ana, deliver)],
-  ['forgot', (backend, deliver) => backend.forgot('ana@correo.co', deliver)],
-  ['acceptMission', (backend, deliver) => backend.acceptMission('ana@correo.co', '1 Mes', deliver)],
+  ['login', (backend, deliver, failed) => backend.login('ana@correo.co', 'clave', deliver, failed)],
+  ['register', (backend, deliver, failed) => backend.register(ana, deliver, failed)],
+  ['forgot', (backend, deliver, failed) => backend.forgot('ana@correo.co', deliver, failed)],
+  ['acceptMission', (backend, deliver, failed) => backend.acceptMission('ana@correo.co', '1 Mes', deliver, failed)],
 ]
 
 async function send(operation: Operation, setup?: Setup): Promise<Client> {
@@ -251,20 +251,22 @@ describe('Backend', () => {
     })
 
     it.each<[string, Setup, number]>([
-      ['an accepted registration', { answer: { body: '{"error":false}' } }, 0],
+      ['an accepted request', { answer: { body: '{"error":false}' } }, 0],
       ['a refusal, which is delivered instead', { answer: { body: '{"error":"Ya registrado"}' } }, 0],
       ['a network failure', { answer: new TypeError('fetch failed') }, 1],
       ['HTTP 502', { answer: { status: 502, body: '{}' } }, 1],
       ['a reply that is not JSON', { answer: { body: '<html>' } }, 1],
       ['JSON null', { answer: { body: 'null' } }, 1],
       ['no backendBaseUrl', { baseUrl: undefined }, 1],
-    ])('registration tells its caller of a failure: %s → %i', async (_case, setup, failures) => {
-      const made = client(setup)
-      const failed = vi.fn()
-      made.backend.register(ana, made.deliver, failed)
-      await settle()
-      expect(failed).toHaveBeenCalledTimes(failures)
-      expect(made.delivered).toHaveLength(1 - failures)
+    ])('every request tells its caller of a failure: %s → %i', async (_case, setup, failures) => {
+      for (const [name, operation] of operations) {
+        const made = client(setup)
+        const failed = vi.fn()
+        operation(made.backend, made.deliver, failed)
+        await settle()
+        expect(failed, name).toHaveBeenCalledTimes(failures)
+        expect(made.delivered, name).toHaveLength(1 - failures)
+      }
     })
 
     it('registration may be sent without anyone waiting for the reply', async () => {

@@ -2,6 +2,7 @@ import type { AppServices } from '../../app/services'
 import { isRefusal, type Backend } from '../../providers/backend'
 import { Form } from '../../forms/form'
 import { EMAIL_RULE } from '../../forms/rules'
+import { InFlight } from '../../forms/in-flight'
 
 export const UNKNOWN_EMAIL_TOAST = 'El email que has introducido no se encuentra asociado a un usuario.'
 export const MAIL_SENT_TOAST = 'Un correo ha sido enviado con tu contraseña.'
@@ -16,6 +17,7 @@ export class ForgotPage {
   login = { email: '' }
   users: unknown = undefined
   form = new Form(this.login, { email: EMAIL_RULE })
+  requests = new InFlight()
 
   constructor(private readonly _f: ForgotFacilities) {}
 
@@ -33,6 +35,7 @@ export class ForgotPage {
   }
 
   postData(deliver: (reply: unknown) => void): void {
-    this._f.backend.forgot(this.login.email, deliver)
+    const request = this.requests.track(deliver)
+    this._f.backend.forgot(this.login.email, request.deliver, request.failed)
   }
 }

@@ -92,4 +92,36 @@ describe('LoginPage', () => {
     expect(nav.calls).toEqual([['push', screen, {}]])
     expect([logins, backend.sent]).toEqual([[], []])
   })
+
+  describe('the button while a login is on its way', () => {
+    it.each([
+      ['the reply', (backend: FakeBackend) => backend.answer({ error: true })],
+      ['the loss of the request', (backend: FakeBackend) => backend.lose()],
+    ])('shows progress from the press until %s', (_case, settle) => {
+      const { page, backend } = filled()
+      expect(page.requests.busy).toBe(false)
+      page.onLogin()
+      expect(page.requests.busy).toBe(true)
+      settle(backend)
+      expect(page.requests.busy).toBe(false)
+    })
+
+    it('still sends a second press, and shows progress until both are settled', () => {
+      const { page, backend } = filled()
+      page.onLogin()
+      page.login.password = 'otra'
+      page.onLogin()
+      expect(backend.sent).toHaveLength(2)
+      backend.answer({ error: true })
+      expect(page.requests.busy).toBe(true)
+      backend.lose()
+      expect(page.requests.busy).toBe(false)
+    })
+
+    it('shows none for a press that sends nothing', () => {
+      const { page } = loginScreen()
+      page.onLogin()
+      expect(page.requests.busy).toBe(false)
+    })
+  })
 })

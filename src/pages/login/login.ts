@@ -4,6 +4,7 @@ import type { UserData } from '../../providers/user-data'
 import type { AccountNavigation } from '../../platform/navigation'
 import { Form } from '../../forms/form'
 import { EMAIL_RULE } from '../../forms/rules'
+import { InFlight } from '../../forms/in-flight'
 
 export const LOGIN_REFUSED_TOAST = 'El email o la contraseña que has introducido son incorrectos.'
 const TOAST_MS = 4000
@@ -23,6 +24,7 @@ export class LoginPage {
     email: EMAIL_RULE,
     password: { required: 'Ingrese una contraseña' },
   })
+  requests = new InFlight()
 
   constructor(private readonly _f: LoginFacilities) {}
 
@@ -49,7 +51,8 @@ export class LoginPage {
   }
 
   postData(deliver: (reply: unknown) => void): void {
-    this._f.backend.login(this.login.email, this.login.password, deliver)
+    const request = this.requests.track(deliver)
+    this._f.backend.login(this.login.email, this.login.password, request.deliver, request.failed)
   }
 
   /** Into the app without logging in; the stored login stays as it is. */
