@@ -284,62 +284,52 @@ test.describe('the account forms', () => {
   }
 })
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
-
-for (const theme of ['md', 'ios'] as const) {
-  test.describe(`the sign-up errors in the ${theme} theme`, () => {
-    if (theme === 'ios') test.use({ userAgent: IPHONE })
-
-    test('each error sits under its field, where it starts, not where the value goes', async ({ page, hasTouch }) => {
-      await page.goto('./')
-      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${theme}\\b`))
-      await press(button(page, 'Registrarme'), hasTouch)
-      await expect(currentTitle(page)).toHaveText('Registrarme')
-      await transitionsDone(page)
-      // Left empty, the given names show their error too, once the press takes the focus away.
-      await field(page, 'Nombres').focus()
-      await press(button(page, 'Registrarme'), hasTouch)
-      const invalid = currentPage(page).locator('.form-field').filter({ has: page.locator('.item-input-error-message') })
-      await expect(invalid).toHaveCount(3)
-      for (const item of await invalid.all()) {
-        const control = (await item.locator('input, select').boundingBox())!
-        const error = (await item.locator('.item-input-error-message').boundingBox())!
-        const name = await item.locator('label').innerText()
-        // The iOS theme tucks the error up to 8 px into the control's box, below its centred text.
-        expect(error.y, name).toBeGreaterThanOrEqual(control.y + control.height - 8)
-        expect(Math.abs(error.x - control.x), name).toBeLessThanOrEqual(1)
-      }
-    })
+// Each theme in its own project: Material on "phone" and "wide", iOS on "ios".
+test.describe('the sign-up errors', () => {
+  test('each error sits under its field, where it starts, not where the value goes', async ({ page, hasTouch }) => {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    // Left empty, the given names show their error too, once the press takes the focus away.
+    await field(page, 'Nombres').focus()
+    await press(button(page, 'Registrarme'), hasTouch)
+    const invalid = currentPage(page).locator('.form-field').filter({ has: page.locator('.item-input-error-message') })
+    await expect(invalid).toHaveCount(3)
+    for (const item of await invalid.all()) {
+      const control = (await item.locator('input, select').boundingBox())!
+      const error = (await item.locator('.item-input-error-message').boundingBox())!
+      const name = await item.locator('label').innerText()
+      // The iOS theme tucks the error up to 8 px into the control's box, below its centred text.
+      expect(error.y, name).toBeGreaterThanOrEqual(control.y + control.height - 8)
+      expect(Math.abs(error.x - control.x), name).toBeLessThanOrEqual(1)
+    }
   })
-}
+})
 
-for (const theme of ['md', 'ios'] as const) {
-  test.describe(`the phone's calendar sheet in the ${theme} theme`, { tag: '@phone' }, () => {
-    if (theme === 'ios') test.use({ userAgent: IPHONE })
+test.describe("the phone's calendar sheet", { tag: '@phone' }, () => {
+  test('lets the fields under the date scroll above it, and closes with "Listo"', async ({ page, hasTouch }) => {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    const sheet = page.locator('.calendar-sheet.modal-in')
+    await expect(sheet).toBeVisible()
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
 
-    test('lets the fields under the date scroll above it, and closes with "Listo"', async ({ page, hasTouch }) => {
-      await page.goto('./')
-      await press(button(page, 'Registrarme'), hasTouch)
-      await expect(currentTitle(page)).toHaveText('Registrarme')
-      await transitionsDone(page)
-      await press(field(page, 'Fecha de Nacimiento'), hasTouch)
-      const sheet = page.locator('.calendar-sheet.modal-in')
-      await expect(sheet).toBeVisible()
-      await sheet.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+    // As far as a swipe up takes the form.
+    await currentPage(page).locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const sheetTop = (await sheet.boundingBox())!.y
+    for (const label of ['Ciudad | País | Región', 'Contraseña']) {
+      await expect.poll(async () => (await field(page, label).boundingBox())!.y + (await field(page, label).boundingBox())!.height, label).toBeLessThanOrEqual(sheetTop)
+    }
 
-      // As far as a swipe up takes the form.
-      await currentPage(page).locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      const sheetTop = (await sheet.boundingBox())!.y
-      for (const label of ['Ciudad | País | Región', 'Contraseña']) {
-        await expect.poll(async () => (await field(page, label).boundingBox())!.y + (await field(page, label).boundingBox())!.height, label).toBeLessThanOrEqual(sheetTop)
-      }
-
-      await press(sheet.getByText('Listo', { exact: true }), hasTouch)
-      await expect(sheet).toHaveCount(0)
-      await field(page, 'Ciudad | País | Región').selectOption('Cali')
-    })
+    await press(sheet.getByText('Listo', { exact: true }), hasTouch)
+    await expect(sheet).toHaveCount(0)
+    await field(page, 'Ciudad | País | Región').selectOption('Cali')
   })
-}
+})
 
 test.describe('the birth-date calendar', () => {
   async function openCalendar(page: Page, hasTouch: boolean) {

@@ -48,7 +48,7 @@ export class LoginPage {
       // The account screens leave the stack: back must not show a filled login form to someone logged in.
       this._f.nav.pushAlone('TabsPage')
     })
-    this.login.password = ''
+    this.form.empty('password')
   }
 
   postData(deliver: (reply: unknown) => void): void {

@@ -84,7 +84,7 @@ export class SignupPage {
     this._f.nav.push('TabsPage')
     this._sendRegistration(body)
     // The password is not kept on a screen once it has been sent.
-    this.signup.password = ''
+    this.form.empty('password')
   }
 
   /**
