@@ -152,13 +152,21 @@ test('lays out two cards per row at a medium width', { tag: '@phone' }, async ({
   expect(third[1]).toBeGreaterThan(first[1])
 })
 
-// Runs in the page: scrolls the list down by `step` px a frame until its end, and counts the points down the middle
-// of the view that, a frame after a step, fell on no card's row (space kept for rows not built).
-async function blankWhileScrolling({ step }: { step: number }) {
+// Runs in the page: scrolls the list down by `step` px a frame until its end. Counts the points down the middle of
+// the view that, a frame after a step, fell on no card's row (space kept for rows not built), and the built rows
+// that moved on the page (in the scrolled content, so the scroll itself is no move) since the step before.
+async function scrollToEnd({ step }: { step: number }) {
   const scroller = document.querySelector<HTMLElement>('.page[data-name="SpeakerList"] .page-content')!
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const rowTops = () => {
+    const origin = scroller.getBoundingClientRect().top - scroller.scrollTop
+    const rows = scroller.querySelectorAll<HTMLElement>('.speaker-row')
+    return new Map(Array.from(rows, (row) => [row.dataset.row, row.getBoundingClientRect().top - origin]))
+  }
   let blank = 0
+  const moved: string[] = []
   let top = -1
+  let tops = rowTops()
   while (scroller.scrollTop !== top) {
     top = scroller.scrollTop
     scroller.scrollTop += step
@@ -169,11 +177,17 @@ async function blankWhileScrolling({ step }: { step: number }) {
       const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height * share)
       if (!hit?.closest('.speaker-row')) blank++
     }
+    const now = rowTops()
+    for (const [row, was] of tops) {
+      const is = now.get(row)
+      if (is !== undefined && Math.abs(is - was) > 1) moved.push(`row ${row} by ${Math.round(is - was)} px at ${top} px`)
+    }
+    tops = now
   }
-  return blank
+  return { blank, moved }
 }
 
-test('a long list builds its cards as it is scrolled, with none missing from the view, down to the last', async ({ page }) => {
+test('a long list builds its cards as it is scrolled, with none missing from the view and none moving, down to the last', async ({ page }) => {
   const app = JSON.parse(readFileSync('assets/data/data.json', 'utf8'))
   const speakers = generateSpeakers({ count: 40, portraits: app.speakers.map((speaker: { profilePic: string }) => speaker.profilePic) })
   const data = { ...app, speakers, schedule: assignSpeakers(app.schedule, speakers) }
@@ -183,7 +197,7 @@ test('a long list builds its cards as it is scrolled, with none missing from the
   expect(await cards(page).count()).toBeLessThan(speakers.length / 2)
 
   const perRow = await list(page).locator('.speaker-row').first().locator('.speaker-card').count()
-  expect(await page.evaluate(blankWhileScrolling, { step: 200 })).toBe(0)
+  expect(await page.evaluate(scrollToEnd, { step: 200 })).toEqual({ blank: 0, moved: [] })
   await expect(list(page).locator('.speaker-row').last()).toHaveAttribute('data-row', String(speakers.length / perRow - 1))
   await expect(cards(page).last().locator('.speaker-name')).toBeVisible()
 })
