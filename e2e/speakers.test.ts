@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { assignSpeakers, generateSpeakers } from '../scripts/generate-programme.mjs'
 import { expect, test } from './fixtures'
+import { scrollToEnd } from './speaker-scroll'
 import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SPEAKERS = '#/app/tabs-page/conference/speakerList'
@@ -151,41 +152,6 @@ test('lays out two cards per row at a medium width', { tag: '@phone' }, async ({
   expect(second[1]).toBe(first[1])
   expect(third[1]).toBeGreaterThan(first[1])
 })
-
-// Runs in the page: scrolls the list down by `step` px a frame until its end. Counts the points down the middle of
-// the view that, a frame after a step, fell on no card's row (space kept for rows not built), and the built rows
-// that moved on the page (in the scrolled content, so the scroll itself is no move) since the step before.
-async function scrollToEnd({ step }: { step: number }) {
-  const scroller = document.querySelector<HTMLElement>('.page[data-name="SpeakerList"] .page-content')!
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-  const rowTops = () => {
-    const origin = scroller.getBoundingClientRect().top - scroller.scrollTop
-    const rows = scroller.querySelectorAll<HTMLElement>('.speaker-row')
-    return new Map(Array.from(rows, (row) => [row.dataset.row, row.getBoundingClientRect().top - origin]))
-  }
-  let blank = 0
-  const moved: string[] = []
-  let top = -1
-  let tops = rowTops()
-  while (scroller.scrollTop !== top) {
-    top = scroller.scrollTop
-    scroller.scrollTop += step
-    await frame()
-    await frame()
-    const view = scroller.getBoundingClientRect()
-    for (const share of [0.3, 0.55, 0.8]) {
-      const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height * share)
-      if (!hit?.closest('.speaker-row')) blank++
-    }
-    const now = rowTops()
-    for (const [row, was] of tops) {
-      const is = now.get(row)
-      if (is !== undefined && Math.abs(is - was) > 1) moved.push(`row ${row} by ${Math.round(is - was)} px at ${top} px`)
-    }
-    tops = now
-  }
-  return { blank, moved }
-}
 
 test('a long list builds its cards as it is scrolled, with none missing from the view and none moving, down to the last', async ({ page }) => {
   const app = JSON.parse(readFileSync('assets/data/data.json', 'utf8'))
