@@ -4,7 +4,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { Builder, By, Key, WebElement, error as seleniumError, type WebDriver } from 'selenium-webdriver'
 import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core'
-import { bringIntoView } from './finders'
+import { hittable, still } from './finders'
 
 export type EngineName = 'webkit' | 'firefox'
 
@@ -27,7 +27,7 @@ export interface Tab {
   /** Loads the address as a new document. */
   goto(url: string): Promise<void>
   run<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<R>
-  /** The element `find` gives in the page, once it gives one. */
+  /** The element `find` gives in the page, once it gives one while nothing slides. */
   find<A extends unknown[]>(find: InPage<A, Element | null>, ...args: A): Promise<Handle>
   /** A PNG of the view. */
   screenshot(): Promise<Buffer>
@@ -126,14 +126,15 @@ export async function openWebKit(): Promise<Tab> {
     run: (fn, ...args) => driver.executeScript(`return (${fn}).apply(null, arguments)`, ...args),
     find: async (find, ...args) => {
       const el = await until(`${find.name}(${args.join(', ')})`, async () => {
+        if (!(await driver.executeScript(`return (${still})()`))) return null
         const found = await driver.executeScript(`return (${find}).apply(null, arguments)`, ...args)
         return found instanceof WebElement ? found : null
       })
       return {
-        // The driver refuses a click on an element still sliding in or under one sliding out: tried again until it lands.
+        // The driver also refuses a click on an element under one sliding out: tried again until it lands.
         click: () =>
           until('a click that lands', async () => {
-            await driver.executeScript(`(${bringIntoView})(arguments[0])`, el)
+            if (!(await driver.executeScript(`return (${hittable})(arguments[0])`, el))) return false
             return el.click().then(
               () => true,
               (error: Error) => {
@@ -168,6 +169,7 @@ export async function openFirefox(): Promise<Tab> {
     run: (fn, ...args) => page.evaluate(fn as (...a: unknown[]) => unknown, ...args) as never,
     find: async (find, ...args) => {
       const el = await until(`${find.name}(${args.join(', ')})`, async () => {
+        if (!(await page.evaluate(still))) return null
         const handle = await page.evaluateHandle(find as (...a: unknown[]) => Element | null, ...args)
         const element = handle.asElement() as ElementHandle<Element> | null
         if (!element) await handle.dispose()
@@ -175,7 +177,7 @@ export async function openFirefox(): Promise<Tab> {
       })
       return {
         click: async () => {
-          await el.evaluate(bringIntoView)
+          await until('the element uncovered', () => el.evaluate(hittable))
           await el.click()
         },
         type: (text) => el.type(text),

@@ -52,9 +52,25 @@ export function shownTexts(css: string): string[] {
     .map((el) => el.textContent?.trim() ?? '')
 }
 
-/** Scrolls the element to the middle of its scroller when something else covers its centre (a bar drawn over the list), as a user would before a tap. */
-export function bringIntoView(el: Element): void {
-  const box = el.getBoundingClientRect()
-  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-  if (!hit || !el.contains(hit)) el.scrollIntoView({ block: 'center' })
+/**
+ * Whether a tap on the element's centre would land on it, after scrolling it to the middle of its scroller when
+ * something else covers that point (a bar drawn over the list), as a user would before tapping.
+ */
+export function hittable(el: Element): boolean {
+  const lands = () => {
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return !!hit && (el.contains(hit) || (el instanceof HTMLLabelElement && hit === el.control))
+  }
+  if (lands()) return true
+  el.scrollIntoView({ block: 'center' })
+  return lands()
+}
+
+/** Nothing sliding: no screen, menu, sheet or month in motion, where a click would land where its target was a moment ago. */
+export function still(): boolean {
+  return (
+    document.querySelectorAll('.router-transition, .modal-out').length === 0 &&
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+  )
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, onTestFailed } from 'vitest'
 import { scrollToEnd } from '../e2e/speaker-scroll'
 import { OPEN, type EngineName, type Tab } from './browsers'
-import { field, fieldValue, inRow, shown, shownTexts, shownTitle } from './finders'
+import { field, fieldValue, inRow, shown, shownTexts, shownTitle, still } from './finders'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const SPEAKERS = '#/app/tabs-page/conference/speakerList'
@@ -65,7 +65,6 @@ function recordWindowOpen(): void {
 }
 
 const faultsOfPage = () => (window as unknown as { __faults?: string[] }).__faults ?? []
-const nothingAnimating = () => document.querySelectorAll('.router-transition, .panel-backdrop-in, .modal-out').length === 0
 const toastText = () => document.querySelector('.toast.modal-in')?.textContent?.trim() ?? ''
 const scrollTopOf = (css: string) => document.querySelector(css)?.scrollTop ?? -1
 const inView = (css: string, text: string) => {
@@ -95,7 +94,7 @@ export function describeRoads(engine: EngineName): void {
       await visit(link, base)
     }
     const click = async (css: string, text: string | null = null) => (await tab.find(shown, css, text)).click()
-    const settle = () => eventually(() => tab.run(nothingAnimating)).toBe(true)
+    const settle = () => eventually(() => tab.run(still)).toBe(true)
     const screenshot = async (name: string) => writeFileSync(join(shots, `${name}.png`), await tab.screenshot())
     const openMenuEntry = async (entry: string) => {
       await settle()
@@ -187,11 +186,14 @@ export function describeRoads(engine: EngineName): void {
         await (await tab.find(field, 'Nombres')).type('Ana María')
         await (await tab.find(field, 'Apellidos')).type('Pérez')
         await (await tab.find(field, 'Fecha de Nacimiento')).click()
+        await settle()
         // Last month's first day, by the arrows and the day grid.
         await click('.calendar.modal-in .calendar-prev-month-button')
-        await settle()
         const [year, month] = await tab.run(() => [new Date().getFullYear(), new Date().getMonth()])
         const shownMonth = (month + 11) % 12
+        await eventually(() => tab.run(() => document.querySelector('.calendar.modal-in .calendar-month-current')?.getAttribute('data-month'))).toBe(String(shownMonth))
+        await settle()
+        await screenshot('signup-calendar')
         await click('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev) .calendar-day-number', '1')
         await settle()
         expect(await tab.run(fieldValue, 'Fecha de Nacimiento')).toBe(`${MONTHS[shownMonth]}/01/${shownMonth === 11 ? year - 1 : year}`)
