@@ -98,7 +98,9 @@ function miniBrowserPath(): string {
 export async function openWebKit(): Promise<Tab> {
   const { display, stop } = await startDisplay()
   const port = await freePort()
-  const webDriver = spawn('WebKitWebDriver', [`--port=${port}`], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' })
+  // As on a system in the POSIX locale, where WebKit reports "C" as the language: the app must cope with that too.
+  const env = { ...process.env, DISPLAY: display, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' }
+  const webDriver = spawn('WebKitWebDriver', [`--port=${port}`], { env, stdio: 'ignore' })
   const stopAll = () => {
     webDriver.kill()
     stop()

@@ -65,6 +65,15 @@ function recordWindowOpen(): void {
 }
 
 const faultsOfPage = () => (window as unknown as { __faults?: string[] }).__faults ?? []
+/** Run in the page: every image and font of the view in, and two frames drawn since, so a screenshot shows the screen as it stays. */
+async function drawn(): Promise<boolean> {
+  await document.fonts.ready
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  await frame()
+  await frame()
+  return Array.from(document.images).every((image) => image.complete || image.getBoundingClientRect().height === 0 || image.loading === 'lazy' && image.getBoundingClientRect().top > innerHeight)
+}
+
 const toastText = () => document.querySelector('.toast.modal-in')?.textContent?.trim() ?? ''
 const scrollTopOf = (css: string) => document.querySelector(css)?.scrollTop ?? -1
 const inView = (css: string, text: string) => {
@@ -95,7 +104,10 @@ export function describeRoads(engine: EngineName): void {
     }
     const click = async (css: string, text: string | null = null) => (await tab.find(shown, css, text)).click()
     const settle = () => eventually(() => tab.run(still)).toBe(true)
-    const screenshot = async (name: string) => writeFileSync(join(shots, `${name}.png`), await tab.screenshot())
+    const screenshot = async (name: string) => {
+      await eventually(() => tab.run(drawn)).toBe(true)
+      writeFileSync(join(shots, `${name}.png`), await tab.screenshot())
+    }
     const openMenuEntry = async (entry: string) => {
       await settle()
       await click('[aria-label="Menú"]')
