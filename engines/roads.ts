@@ -1,6 +1,6 @@
 // What every engine must do with the production build: each screen from its link address, the speaker list's
 // windowing, and the main roads by clicks and typing, with no uncaught error on any page.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, onTestFailed } from 'vitest'
 import { scrollToEnd } from '../e2e/speaker-scroll'
@@ -116,6 +116,8 @@ export function describeRoads(engine: EngineName): void {
     }
 
     beforeAll(async () => {
+      // Screenshots of an earlier run, failures included, would pass for this one's.
+      rmSync(shots, { recursive: true, force: true })
       mkdirSync(shots, { recursive: true })
       tab = await OPEN[engine]()
     })
