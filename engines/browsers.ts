@@ -23,7 +23,6 @@ export interface Handle {
 }
 
 export interface Tab {
-  readonly engine: EngineName
   /** Loads the address as a new document. */
   goto(url: string): Promise<void>
   run<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<R>
@@ -43,7 +42,7 @@ export const IPHONE_USER_AGENT =
 const WAIT_MS = 10_000
 
 /** Polls `look` until it gives something, failing with `what` after a while. */
-export async function until<T>(what: string, look: () => Promise<T | null | undefined>): Promise<T> {
+async function until<T>(what: string, look: () => Promise<T | null | undefined>): Promise<T> {
   const end = Date.now() + WAIT_MS
   for (;;) {
     const found = await look()
@@ -121,7 +120,6 @@ export async function openWebKit(): Promise<Tab> {
     throw error
   }
   return {
-    engine: 'webkit',
     goto: async (url) => {
       await driver.get(url)
     },
@@ -164,7 +162,6 @@ export async function openFirefox(): Promise<Tab> {
   const page: Page = await browser.newPage()
   await page.setViewport(PHONE)
   return {
-    engine: 'firefox',
     goto: async (url) => {
       await page.goto(url)
     },
