@@ -1,8 +1,8 @@
-// Shared by the browser tests of every engine: it runs in the page, so it uses nothing from outside itself.
+// Shared by the browser tests of every engine, and run in the page, so it uses nothing from outside itself.
 
-// Runs in the page: scrolls the list down by `step` px a frame until its end. Counts the points down the middle of
-// the view that, a frame after a step, fell on no card's row (space kept for rows not built), and the built rows
-// that moved on the page (in the scrolled content, so the scroll itself is no move) since the step before.
+// Scrolls the list down by `step` px a frame until its end. Counts the points down the middle of the view that,
+// a frame after a step, fell on no card's row (space kept for rows not built), and the built rows that moved on
+// the page (in the scrolled content, so the scroll itself is no move) since the step before.
 export async function scrollToEnd({ step }: { step: number }) {
   const scroller = document.querySelector<HTMLElement>('.page[data-name="SpeakerList"] .page-content')!
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))

@@ -65,13 +65,15 @@ function recordWindowOpen(): void {
 }
 
 const faultsOfPage = () => (window as unknown as { __faults?: string[] }).__faults ?? []
+
 /** Run in the page: every image and font of the view in, and two frames drawn since, so a screenshot shows the screen as it stays. */
 async function drawn(): Promise<boolean> {
   await document.fonts.ready
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
   await frame()
   await frame()
-  return Array.from(document.images).every((image) => image.complete || image.getBoundingClientRect().height === 0 || image.loading === 'lazy' && image.getBoundingClientRect().top > innerHeight)
+  const awaited = (image: HTMLImageElement) => image.getBoundingClientRect().height > 0 && !(image.loading === 'lazy' && image.getBoundingClientRect().top > innerHeight)
+  return Array.from(document.images).every((image) => image.complete || !awaited(image))
 }
 
 const toastText = () => document.querySelector('.toast.modal-in')?.textContent?.trim() ?? ''
