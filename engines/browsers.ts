@@ -125,27 +125,33 @@ export async function openWebKit(): Promise<Tab> {
     },
     run: (fn, ...args) => driver.executeScript(`return (${fn}).apply(null, arguments)`, ...args),
     find: async (find, ...args) => {
-      const el = await until(`${find.name}(${args.join(', ')})`, async () => {
-        if (!(await driver.executeScript(`return (${still})()`))) return null
-        const found = await driver.executeScript(`return (${find}).apply(null, arguments)`, ...args)
-        return found instanceof WebElement ? found : null
-      })
+      const locate = () =>
+        until(`${find.name}(${args.join(', ')})`, async () => {
+          if (!(await driver.executeScript(`return (${still})()`))) return null
+          const found = await driver.executeScript(`return (${find}).apply(null, arguments)`, ...args)
+          return found instanceof WebElement ? found : null
+        })
+      let el = await locate()
+      // The driver also refuses a click on an element under one sliding out, and one the app has just drawn
+      // anew (the first screen's picture giving way to the live one) is found again: tried until it lands.
+      const retried = async (error: Error) => {
+        if (error instanceof seleniumError.StaleElementReferenceError) el = await locate()
+        else if (!(error instanceof seleniumError.ElementNotInteractableError || error instanceof seleniumError.ElementClickInterceptedError)) throw error
+        return false
+      }
       return {
-        // The driver also refuses a click on an element under one sliding out: tried again until it lands.
         click: () =>
           until('a click that lands', async () => {
-            if (!(await driver.executeScript(`return (${hittable})(arguments[0])`, el))) return false
-            return el.click().then(
-              () => true,
-              (error: Error) => {
-                if (error instanceof seleniumError.ElementNotInteractableError || error instanceof seleniumError.ElementClickInterceptedError) return false
-                throw error
-              },
-            )
+            const lands = await driver.executeScript(`return (${hittable})(arguments[0])`, el).catch(retried)
+            return lands && el.click().then(() => true, retried)
           }).then(() => undefined),
         type: (text) => el.sendKeys(text),
         erase: async () => el.sendKeys(Key.BACK_SPACE.repeat(((await el.getAttribute('value')) ?? '').length)),
-        choose: async (label) => (await el.findElement(By.xpath(`./option[normalize-space()=${xpathText(label)}]`))).click(),
+        choose: (label) =>
+          until(`the option "${label}" chosen`, async () => {
+            const option = await el.findElement(By.xpath(`./option[normalize-space()=${xpathText(label)}]`))
+            return option.click().then(() => true, retried)
+          }).then(() => undefined),
       }
     },
     screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
@@ -167,16 +173,22 @@ export async function openFirefox(): Promise<Tab> {
     },
     run: (fn, ...args) => page.evaluate(fn as (...a: unknown[]) => unknown, ...args) as never,
     find: async (find, ...args) => {
-      const el = await until(`${find.name}(${args.join(', ')})`, async () => {
-        if (!(await page.evaluate(still))) return null
-        const handle = await page.evaluateHandle(find as (...a: unknown[]) => Element | null, ...args)
-        const element = handle.asElement() as ElementHandle<Element> | null
-        if (!element) await handle.dispose()
-        return element
-      })
+      const locate = () =>
+        until(`${find.name}(${args.join(', ')})`, async () => {
+          if (!(await page.evaluate(still))) return null
+          const handle = await page.evaluateHandle(find as (...a: unknown[]) => Element | null, ...args)
+          const element = handle.asElement() as ElementHandle<Element> | null
+          if (!element) await handle.dispose()
+          return element
+        })
+      let el = await locate()
       return {
+        // An element the app has just drawn anew (the first screen's picture giving way to the live one) is found again.
         click: async () => {
-          await until('the element uncovered', () => el.evaluate(hittable))
+          await until('the element uncovered', async () => {
+            if (!(await el.evaluate((target) => target.isConnected))) el = await locate()
+            return el.evaluate(hittable)
+          })
           await el.click()
         },
         type: (text) => el.type(text),

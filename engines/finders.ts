@@ -63,6 +63,8 @@ export function hittable(el: Element): boolean {
     return !!hit && (el.contains(hit) || (el instanceof HTMLLabelElement && hit === el.control))
   }
   if (lands()) return true
+  // A sheet or dialog still coming in is waited for, not scrolled: scrolling under an open calendar closes it.
+  if (el.closest('.modal-in')) return false
   el.scrollIntoView({ block: 'center' })
   return lands()
 }
