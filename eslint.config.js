@@ -2,7 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'dev-dist/**', 'bench/out/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-engines/**', 'dist-engines-speakers/**', 'dist-bench/**', 'node_modules/**', 'dev-dist/**', 'bench/out/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { assignSpeakers, generateSpeakers } from '../scripts/generate-programme.mjs'
 import { expect, test } from './fixtures'
+import { scrollToEnd } from './speaker-scroll'
 import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SPEAKERS = '#/app/tabs-page/conference/speakerList'
@@ -152,28 +153,7 @@ test('lays out two cards per row at a medium width', { tag: '@phone' }, async ({
   expect(third[1]).toBeGreaterThan(first[1])
 })
 
-// Runs in the page: scrolls the list down by `step` px a frame until its end, and counts the points down the middle
-// of the view that, a frame after a step, fell on no card's row (space kept for rows not built).
-async function blankWhileScrolling({ step }: { step: number }) {
-  const scroller = document.querySelector<HTMLElement>('.page[data-name="SpeakerList"] .page-content')!
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-  let blank = 0
-  let top = -1
-  while (scroller.scrollTop !== top) {
-    top = scroller.scrollTop
-    scroller.scrollTop += step
-    await frame()
-    await frame()
-    const view = scroller.getBoundingClientRect()
-    for (const share of [0.3, 0.55, 0.8]) {
-      const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height * share)
-      if (!hit?.closest('.speaker-row')) blank++
-    }
-  }
-  return blank
-}
-
-test('a long list builds its cards as it is scrolled, with none missing from the view, down to the last', async ({ page }) => {
+test('a long list builds its cards as it is scrolled, with none missing from the view and none moving, down to the last', async ({ page }) => {
   const app = JSON.parse(readFileSync('assets/data/data.json', 'utf8'))
   const speakers = generateSpeakers({ count: 40, portraits: app.speakers.map((speaker: { profilePic: string }) => speaker.profilePic) })
   const data = { ...app, speakers, schedule: assignSpeakers(app.schedule, speakers) }
@@ -183,7 +163,7 @@ test('a long list builds its cards as it is scrolled, with none missing from the
   expect(await cards(page).count()).toBeLessThan(speakers.length / 2)
 
   const perRow = await list(page).locator('.speaker-row').first().locator('.speaker-card').count()
-  expect(await page.evaluate(blankWhileScrolling, { step: 200 })).toBe(0)
+  expect(await page.evaluate(scrollToEnd, { step: 200 })).toEqual({ blank: 0, moved: [] })
   await expect(list(page).locator('.speaker-row').last()).toHaveAttribute('data-row', String(speakers.length / perRow - 1))
   await expect(cards(page).last().locator('.speaker-name')).toBeVisible()
 })

@@ -1,4 +1,4 @@
-// `npm test`: type check and lint, unit tests, browser tests; then one closing count line.
+// `npm test`: type check and lint, unit tests, browser tests, the same in WebKit and Firefox; then one closing count line.
 // Every phase runs even when an earlier one failed, so one run shows all that is wrong.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -6,6 +6,7 @@ import { delimiter, resolve } from 'node:path'
 
 const UNIT_JSON = 'test-results/unit.json'
 const E2E_JSON = 'test-results/e2e.json'
+const ENGINES_JSON = 'test-results/engines.json'
 
 const bin = resolve('node_modules/.bin')
 const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` }
@@ -66,7 +67,7 @@ function summaryLine({ passed, failed, skipped }) {
 async function main() {
   mkdirSync('test-results', { recursive: true })
   // A stale report must not stand in for a phase that crashed before writing its own.
-  for (const path of [UNIT_JSON, E2E_JSON]) rmSync(path, { force: true })
+  for (const path of [UNIT_JSON, E2E_JSON, ENGINES_JSON]) rmSync(path, { force: true })
 
   const total = { passed: 0, failed: 0, skipped: 0 }
   const add = (counts) => {
@@ -87,6 +88,17 @@ async function main() {
 
   const e2eCode = await run('playwright', ['test'])
   add(phaseCounts(e2eCode, existsSync(E2E_JSON) ? readJson(E2E_JSON) : undefined, countPlaywright))
+
+  // Unlike the unit phase, finding no test here is a failure: the engines must have been run.
+  const enginesCode = await run('vitest', [
+    'run',
+    '--config',
+    'vitest.engines.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${ENGINES_JSON}`,
+  ])
+  add(phaseCounts(enginesCode, existsSync(ENGINES_JSON) ? readJson(ENGINES_JSON) : undefined, countVitest))
 
   console.log('')
   console.log(summaryLine(total))

@@ -333,6 +333,7 @@ describe('ConferenceData', () => {
     it.each<[string, string, string[], string[]]>([
       ['an accented initial among the others, not after them', 'es', ['Rebeca Ortiz', 'Samuel Betancourt', 'Lucía Álvarez', 'Julián Mendoza'], ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebeca Ortiz']],
       ['"ñ" after "n" under "es"', 'es', ['Ana Peña', 'Luis Penz', 'Eva Pens'], ['Eva Pens', 'Luis Penz', 'Ana Peña']],
+      ['"ñ" after "n" when the device names no valid language, as "C" of a POSIX locale', 'C', ['Ana Peña', 'Luis Penz', 'Eva Pens'], ['Eva Pens', 'Luis Penz', 'Ana Peña']],
       ['"ñ" as an accented "n" under "en"', 'en', ['Ana Peña', 'Luis Penz', 'Eva Pens'], ['Ana Peña', 'Eva Pens', 'Luis Penz']],
       ['"ñ" before "r" under "es", where code points put it after', 'es', ['Rosa Murillo', 'Pablo Muñoz'], ['Pablo Muñoz', 'Rosa Murillo']],
       ['a name ending in a space first, under the empty key', 'es', ['Carlos Bravo', 'Ana ', 'Lucía Ávila'], ['Ana ', 'Lucía Ávila', 'Carlos Bravo']],

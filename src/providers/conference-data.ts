@@ -16,7 +16,7 @@ export interface ErrorLog {
 type Deliver<T> = (value: T) => void
 
 export interface ConferenceDataOptions {
-  /** The locale whose collation sorts the speakers; the runtime's default when absent. */
+  /** The locale whose collation sorts the speakers; the runtime's default when absent, Spanish when it is no language tag. */
   locale?: string
 }
 
@@ -101,7 +101,7 @@ export class ConferenceData {
   /** Delivers the speakers, sorted in place by last name in the device's collation. */
   getSpeakers(deliver: Deliver<Speaker[]>): void {
     this.load((model) => {
-      const collator = new Intl.Collator(this._options.locale)
+      const collator = collatorFor(this._options.locale)
       model.speakers.sort((a, b) => collator.compare(lastWord(a.name), lastWord(b.name)))
       deliver(model.speakers)
     })
@@ -160,6 +160,16 @@ export class ConferenceData {
 }
 
 // Only the plain space separates words: a tab or a no-break space stays inside the last one.
+// A browser may report the system's POSIX locale as its language ("C" on a desktop without one), which
+// Intl refuses with a RangeError: the app's own language sorts the names then.
+function collatorFor(locale: string | undefined): Intl.Collator {
+  try {
+    return new Intl.Collator(locale)
+  } catch {
+    return new Intl.Collator('es')
+  }
+}
+
 function lastWord(name: string): string {
   return name.slice(name.lastIndexOf(' ') + 1)
 }

@@ -74,6 +74,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
   const before = computed(() => spaceOf(0, range.value.first))
   const after = computed(() => spaceOf(range.value.last, rowCount.value))
 
+  let heightsPending = 0
   const sizes = new ResizeObserver((entries) => {
     const seen = heights.value
     let changed = false
@@ -85,8 +86,14 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
         changed = true
       }
     }
-    if (changed) triggerRef(heights)
+    // Applied in a task of its own: rows the new heights bring in, built and observed within this delivery, would
+    // leave their first sizes undelivered, which the browser reports as an error ("ResizeObserver loop").
+    if (changed) heightsPending ||= window.setTimeout(applyHeights)
   })
+  const applyHeights = () => {
+    heightsPending = 0
+    triggerRef(heights)
+  }
   const rowElements = new Map<number, Element>()
   const measure = (index: number) => (el: unknown) => {
     const previous = rowElements.get(index)
@@ -130,6 +137,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
     scrollerSize.disconnect()
     sizes.disconnect()
     clearTimeout(pending)
+    clearTimeout(heightsPending)
   })
   // Measured heights belong to rows of the old width.
   watch(columns, () => (heights.value = new Map()))
