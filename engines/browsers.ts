@@ -146,7 +146,11 @@ export async function openWebKit(): Promise<Tab> {
             return lands && el.click().then(() => true, retried)
           }).then(() => undefined),
         type: (text) => el.sendKeys(text),
-        erase: async () => el.sendKeys(Key.BACK_SPACE.repeat(((await el.getAttribute('value')) ?? '').length)),
+        erase: async () => {
+          const length = ((await el.getAttribute('value')) ?? '').length
+          // WebDriver refuses to send no keys at all.
+          if (length > 0) await el.sendKeys(Key.BACK_SPACE.repeat(length))
+        },
         choose: (label) =>
           until(`the option "${label}" chosen`, async () => {
             const option = await el.findElement(By.xpath(`./option[normalize-space()=${xpathText(label)}]`))

@@ -39,6 +39,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const backend = await startServer(
     readSettings({
       BACKEND_PORT: '0',
+      BACKEND_DEV_OUTBOX: '1',
       BACKEND_DB_PATH: join(dataDir, 'tarvo.sqlite'),
       BACKEND_SCRYPT_N: '1024',
       BACKEND_HASH_THREADS: '2',
