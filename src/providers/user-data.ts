@@ -13,8 +13,6 @@ const FAVORITES = 'favorites'
  * before the app runs, to draw the right screen first.
  */
 export class UserData {
-  static readonly HAS_LOGGED_IN = HAS_LOGGED_IN
-
   private _favorites: string[] = []
   /** The kept favourites have been read: before that, a write would replace them unseen. */
   private _canKeepFavorites = false
