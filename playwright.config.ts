@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './scripts/test-env.mjs'
 
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
+// Framework7's theme 'auto' picks its iOS theme from an iPhone's user agent, as on the phone itself.
+const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1'
+
 const executablePath = findChromium()
 if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH')
 
@@ -29,7 +34,12 @@ export default defineConfig({
     {
       name: 'phone',
       grepInvert: /@wide\b/,
-      use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+      use: PHONE,
+    },
+    {
+      name: 'ios',
+      grepInvert: /@wide\b/,
+      use: { ...PHONE, userAgent: IPHONE_SAFARI },
     },
     {
       name: 'wide',

@@ -322,7 +322,7 @@ test('less motion: screens and dialogs change without sliding or fading', async 
   expect(await area.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThan(0.001)
 })
 
-test.describe('layout at 320 px wide and with text at 200 %', () => {
+test.describe('layout at the phone size, at 320 px wide and with text at 200 %', () => {
   const SCREENS: [string, string][] = [
     ['welcome', ''],
     ['Inicio', '#/app/tabs-page/conference/about'],
@@ -336,11 +336,14 @@ test.describe('layout at 320 px wide and with text at 200 %', () => {
     ['missions', '#/app/mision'],
   ]
   const SIZES: [string, { width: number; height: number }, number][] = [
+    ['390 px wide', { width: 390, height: 844 }, 1],
     ['320 px wide', { width: 320, height: 640 }, 1],
     ['text at 200 %', { width: 640, height: 1280 }, 2],
   ]
   for (const [size, viewport, zoom] of SIZES) {
     test(`${size}: no screen scrolls sideways or cuts a control`, { tag: '@phone' }, async ({ page }) => {
+      // Ten screens, each started afresh: more than one screen's time on a busy machine.
+      test.slow()
       await fakeMapsScript(page, {})
       await page.setViewportSize(viewport)
       await storeLoginFlag(page)

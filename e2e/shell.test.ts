@@ -20,6 +20,32 @@ test.describe('first start', () => {
   })
 })
 
+test.describe("the browser's own controls and scroll bars", () => {
+  /** The channels of the system colour `Canvas` inside `selector`: it follows the colour scheme declared there. */
+  const canvasColour = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((host) => {
+      const probe = host.appendChild(document.createElement('div'))
+      probe.style.backgroundColor = 'Canvas'
+      const colour = getComputedStyle(probe).backgroundColor
+      probe.remove()
+      return colour.match(/\d+/g)!.slice(0, 3).map(Number)
+    })
+  const dark = (channels: number[]) => channels.every((channel) => channel < 64)
+
+  test('are drawn dark before the app runs and in its forms', async ({ page }) => {
+    // Without its scripts: what the page itself declares, as the browser first paints it.
+    await page.route('**/*.js', (route) => route.abort())
+    await page.goto('./')
+    expect(dark(await canvasColour(page, 'body')), 'the page before the app runs').toBe(true)
+
+    await page.unroute('**/*.js')
+    await page.goto('about:blank')
+    await page.goto('./#/app/signup')
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    expect(dark(await canvasColour(page, '.page-current form')), 'the sign-up form').toBe(true)
+  })
+})
+
 test.describe('logged in', () => {
   test.beforeEach(async ({ page }) => {
     await storeLoginFlag(page)
