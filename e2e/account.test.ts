@@ -31,6 +31,9 @@ async function openMenuEntry(page: Page, title: string, hasTouch: boolean) {
   await expect(page.locator('.panel-backdrop-in')).toHaveCount(0)
 }
 
+// The phone's back button reaches a web app as a step back in the browser's history.
+const systemBack = (page: Page) => page.evaluate(() => history.back())
+
 async function logIn(page: Page, email: string, password: string) {
   await field(page, 'Correo Electrónico').fill(email)
   await field(page, 'Contraseña').fill(password)
@@ -84,6 +87,44 @@ test.describe('logging in', () => {
     await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)
     await expect(currentTitle(page)).toHaveText('Inicio')
     await context.setOffline(false)
+  })
+})
+
+test.describe('a request on its way', () => {
+  test('the pressed button shows progress until the reply, and a second press still sends', async ({ page, hasTouch }, testInfo) => {
+    const held: (() => Promise<void>)[] = []
+    await page.route('**/login.php', (route) => void held.push(() => route.continue()))
+    await openLogin(page, hasTouch)
+    await logIn(page, uniqueEmail(testInfo), 'clave')
+    const submit = button(page, 'Ingresar')
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
+    await expect(submit.locator('.preloader')).toBeVisible()
+    // The password went with the first request; typed again, it goes with a second one.
+    await expect(field(page, 'Contraseña')).toHaveValue('')
+    await field(page, 'Contraseña').fill('otra clave')
+    await press(submit, hasTouch)
+    await expect.poll(() => held.length).toBe(2)
+    await held[0]()
+    await expect(toast(page)).toHaveText('El email o la contraseña que has introducido son incorrectos.')
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
+    await held[1]()
+    await expect(submit).not.toHaveAttribute('aria-busy')
+    await expect(submit.locator('.preloader')).toBeHidden()
+  })
+})
+
+test.describe('after logging in', { tag: '@phone' }, () => {
+  test('the system back leaves the app instead of showing the login form or the welcome screen', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await page.goto('about:blank')
+    await openLogin(page, hasTouch)
+    await logIn(page, email, 'clave')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await transitionsDone(page)
+    await expect(page.locator('.page[data-name="LoginPage"], .page[data-name="Tutorial"]')).toHaveCount(0)
+    await systemBack(page)
+    await expect(page).toHaveURL('about:blank')
   })
 })
 
@@ -205,6 +246,175 @@ test.describe('signing up', () => {
       fecha_nacimiento: `${year}-${String(monthIndex + 1).padStart(2, '0')}-01`,
       phone: '3001234567',
     })
+    // Accepted, the registration takes the account screens off the stack: back does not return to them.
+    await expect(page.locator('.page[data-name="SignupPage"]')).toHaveCount(0)
+  })
+})
+
+test.describe('the account forms', () => {
+  const screens: { title: string; road: string[] }[] = [
+    { title: 'Ingresar', road: ['Ingresar'] },
+    { title: 'Recuperar Contraseña', road: ['Ingresar', 'Olvidé mi contraseña'] },
+    { title: 'Registrarme', road: ['Registrarme'] },
+  ]
+
+  for (const { title, road } of screens) {
+    test(`"${title}": each label starts where its field starts`, async ({ page, hasTouch }) => {
+      await page.goto('./')
+      for (const name of road) {
+        await transitionsDone(page)
+        await press(button(page, name), hasTouch)
+      }
+      await expect(currentTitle(page)).toHaveText(title)
+      await transitionsDone(page)
+      const fields = currentPage(page).locator('.form-field')
+      expect(await fields.count()).toBeGreaterThan(0)
+      for (const item of await fields.all()) {
+        const label = (await item.locator('label').boundingBox())!
+        const control = (await item.locator('input, select').boundingBox())!
+        expect(Math.abs(label.x - control.x), await item.locator('label').innerText()).toBeLessThanOrEqual(1)
+      }
+      if (title === 'Recuperar Contraseña') return
+      // The password's show button shares its field's row, at its end.
+      const password = currentPage(page).getByLabel('Contraseña', { exact: true })
+      const [input, toggle] = [(await password.boundingBox())!, (await button(page, 'Mostrar contraseña').boundingBox())!]
+      expect(Math.abs(toggle.y + toggle.height / 2 - (input.y + input.height / 2))).toBeLessThanOrEqual(2)
+      expect(toggle.x).toBeGreaterThanOrEqual(input.x + input.width - 1)
+    })
+  }
+})
+
+// Each theme in its own project: Material on "phone" and "wide", iOS on "ios".
+test.describe('the sign-up errors', () => {
+  test('each error sits under its field, where it starts, not where the value goes', async ({ page, hasTouch }) => {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    // Left empty, the given names show their error too, once the press takes the focus away.
+    await field(page, 'Nombres').focus()
+    await press(button(page, 'Registrarme'), hasTouch)
+    const invalid = currentPage(page).locator('.form-field').filter({ has: page.locator('.item-input-error-message') })
+    await expect(invalid).toHaveCount(3)
+    for (const item of await invalid.all()) {
+      const control = (await item.locator('input, select').boundingBox())!
+      const error = (await item.locator('.item-input-error-message').boundingBox())!
+      const name = await item.locator('label').innerText()
+      // The iOS theme tucks the error up to 8 px into the control's box, below its centred text.
+      expect(error.y, name).toBeGreaterThanOrEqual(control.y + control.height - 8)
+      expect(Math.abs(error.x - control.x), name).toBeLessThanOrEqual(1)
+    }
+  })
+})
+
+test.describe("the phone's calendar sheet", { tag: '@phone' }, () => {
+  test('lets the fields under the date scroll above it, and closes with "Listo"', async ({ page, hasTouch }) => {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    const sheet = page.locator('.calendar-sheet.modal-in')
+    await expect(sheet).toBeVisible()
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+
+    // As far as a swipe up takes the form.
+    await currentPage(page).locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const sheetTop = (await sheet.boundingBox())!.y
+    for (const label of ['Ciudad | País | Región', 'Contraseña']) {
+      await expect.poll(async () => (await field(page, label).boundingBox())!.y + (await field(page, label).boundingBox())!.height, label).toBeLessThanOrEqual(sheetTop)
+    }
+
+    await press(sheet.getByText('Listo', { exact: true }), hasTouch)
+    await expect(sheet).toHaveCount(0)
+    await field(page, 'Ciudad | País | Región').selectOption('Cali')
+  })
+})
+
+test.describe('the birth-date calendar', () => {
+  async function openCalendar(page: Page, hasTouch: boolean) {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    // A sheet on phones, a pop-over on wide screens.
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in:not(.calendar-month-picker-popover):not(.calendar-year-picker-popover)')
+    await expect(calendar).toBeVisible()
+    return calendar
+  }
+
+  /** Opens a header chooser, picks the value in its wheel and closes it with "Listo". */
+  async function choose(page: Page, hasTouch: boolean, chooser: 'month' | 'year', value: string) {
+    const header = page.locator(`.calendar-${chooser}-selector .current-${chooser}-value.link`)
+    await press(header, hasTouch)
+    const popover = page.locator(`.calendar-${chooser}-picker-popover.modal-in`)
+    await expect(popover).toBeVisible()
+    const item = popover.locator('.picker-item').filter({ has: page.getByText(value, { exact: true }) })
+    // Turning the wheel to the value, as a flick would.
+    await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await press(item, hasTouch)
+    await expect(item).toHaveClass(/picker-item-selected/)
+    await press(popover.getByText('Listo', { exact: true }), hasTouch)
+    await expect(popover).toHaveCount(0)
+  }
+
+  test('the year and month choosers list their values and close, so a birth in 2000 takes a few taps', async ({ page, hasTouch }) => {
+    const calendar = await openCalendar(page, hasTouch)
+    await choose(page, hasTouch, 'year', '2000')
+    await expect(calendar.locator('.calendar-year-selector')).toContainText('2000')
+    await choose(page, hasTouch, 'month', 'Febrero')
+    await expect(calendar.locator('.calendar-month-selector')).toContainText('Febrero')
+
+    const days = calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)')
+    await expect(days).toHaveCount(29)
+    await press(days.last(), hasTouch)
+    await expect(calendar).toHaveCount(0)
+    await expect(field(page, 'Fecha de Nacimiento')).toHaveValue('Febrero/29/2000')
+  })
+
+  test('a chooser closed by a tap beside it leaves the calendar working', async ({ page, hasTouch }) => {
+    const calendar = await openCalendar(page, hasTouch)
+    await press(calendar.locator('.current-year-value.link'), hasTouch)
+    const popover = page.locator('.calendar-year-picker-popover.modal-in')
+    await expect(popover.locator('.picker-item')).not.toHaveCount(0)
+    // A tap beside it counts once it has finished opening.
+    await popover.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+    if (hasTouch) await page.touchscreen.tap(20, 20)
+    else await page.mouse.click(20, 20)
+    await expect(popover).toHaveCount(0)
+    await choose(page, hasTouch, 'month', 'Enero')
+    await expect(calendar.locator('.calendar-month-selector')).toContainText('Enero')
+  })
+})
+
+test.describe('signing up with an address that has an account', () => {
+  test('undoes the login and returns to the filled form, saying so, the password emptied', async ({ page, hasTouch }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await field(page, 'Nombres').fill('Ana')
+    await field(page, 'Apellidos').fill('Pérez')
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
+    await press(calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev)').first(), hasTouch)
+    await expect(calendar).toHaveCount(0)
+    await field(page, 'Ciudad | País | Región').selectOption('Cali')
+    await field(page, 'Teléfono Celular').fill('3001234567')
+    await field(page, 'Correo Electrónico').fill(email)
+    await field(page, 'Contraseña').fill('otra clave')
+    await press(button(page, 'Registrarme'), hasTouch)
+
+    await expect(toast(page)).toHaveText('Ya existe una cuenta con ese correo. Ingresa con tu contraseña.')
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await expect(field(page, 'Nombres')).toHaveValue('Ana')
+    await expect(field(page, 'Correo Electrónico')).toHaveValue(email)
+    await expect(field(page, 'Ciudad | País | Región')).toHaveValue('Cali')
+    await expect(field(page, 'Contraseña')).toHaveValue('')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('hasLoggedInHint'))).not.toBe('true')
   })
 })
 

@@ -85,6 +85,8 @@ test.describe('the account backend failing', () => {
         await expect(currentTitle(page)).toHaveText(title!)
         await expect(page.locator('.toast.modal-in')).toHaveCount(0)
 
+        // Filled again, as a password is not kept once sent.
+        await screen.fill(page)
         await button(page, screen.press).click()
         await expect.poll(() => sent).toBe(2)
         await expect(currentTitle(page)).toHaveText(title!)

@@ -77,7 +77,8 @@ async function fileAt(path) {
 export async function serve({ root = 'dist', host = '127.0.0.1', port = 0, gzip = true } = {}) {
   const base = resolve(root)
   // Symbolic links are followed only where they stay in the real root (which may be a link itself).
-  const realBase = await realpath(base)
+  // Read per request: the root may not exist yet when serving starts (the tests build into it afterwards).
+  const realBase = () => realpath(base)
   const inside = (path, top) => path === top || path.startsWith(top + sep)
   // Compressed bodies by file, so repeated cold loads measure transfer, not compression.
   const gzipCache = new Map()
@@ -114,7 +115,7 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 0, gzip 
     // Client-side routes have no extension: give them the app's page.
     if (!file && !extname(basename(urlPath))) file = await fileAt(resolve(base, 'index.html'))
     if (!file) return send(res, 404, 'Not found')
-    if (!inside(await realpath(file.path), realBase)) return send(res, 403, 'Forbidden')
+    if (!inside(await realpath(file.path), await realBase())) return send(res, 403, 'Forbidden')
 
     const ext = extname(file.path).toLowerCase()
     let body = await readFile(file.path)

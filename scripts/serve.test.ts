@@ -175,4 +175,16 @@ describe('serve', () => {
     expect(post.status).toBe(405)
     expect(post.headers.allow).toBe('GET, HEAD')
   })
+
+  it('serves a root that is made only after serving started', async () => {
+    const later = join(dir, 'later')
+    const early = await serve({ root: later })
+    try {
+      mkdirSync(later)
+      writeFileSync(join(later, 'index.html'), INDEX)
+      expect(await get(early, '/')).toMatchObject({ status: 200, body: Buffer.from(INDEX) })
+    } finally {
+      await early.close()
+    }
+  })
 })

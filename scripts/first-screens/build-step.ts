@@ -55,9 +55,14 @@ export function withFirstScreens(html: string, { pictures, css }: FirstScreens):
   const source = /src="([^"]+)"/.exec(script[0])?.[1]
   // Fetched from the head at once, as it was before it moved below the pictures.
   const preload = source ? `<link rel="modulepreload" crossorigin href="${source}">\n` : ''
-  return html
+  // Before the style sheets: they hold the same rules again, and among rules of equal weight the last
+  // one wins, so a copy placed after them would undo the sheets' own order for the whole run.
+  const style = `<style>${css}${PICTURE_STYLE}</style>\n`
+  const firstSheet = html.search(STYLE_LINK)
+  const styled = firstSheet < 0 ? html.replace('</head>', `${style}</head>`) : html.slice(0, firstSheet) + style + html.slice(firstSheet)
+  return styled
     .replace(script[0], '')
-    .replace('</head>', `${preload}<style>${css}${PICTURE_STYLE}</style>\n</head>`)
+    .replace('</head>', `${preload}</head>`)
     .replace(STYLE_LINK, '<link rel="preload" as="style"$1 data-deferred-style>')
     .replace(BODY, (body) => `${body}<script>${choiceScript()}</script>\n`)
     .replace('<div id="app"></div>', `${pictures.join('\n')}\n<div id="app"></div>`)

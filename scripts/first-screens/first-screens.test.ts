@@ -76,10 +76,17 @@ describe('withFirstScreens', () => {
   })
 
   it('puts the pictures style rules in the head and only fetches the full style sheet there, to apply it after the first paint', () => {
-    expect(page).toMatch(/<style>\.navbar\{height:64px\}\.first-screen\{[^<]*<\/style>\s*<\/head>/)
+    expect(page).toMatch(/<style>\.navbar\{height:64px\}\.first-screen\{[^<]*<\/style>[^]*<\/head>/)
     expect(page).toContain('<link rel="preload" as="style" crossorigin href="./static/index-1.css" data-deferred-style>')
     expect(page).not.toContain('rel="stylesheet"')
     expect(page).toMatch(/<link rel="modulepreload" crossorigin href=".\/static\/index-1.js">[^]*<\/head>/)
+  })
+
+  it("places the pictures' rules before the style sheet, so the sheet's own later rules still win over them", () => {
+    expect(at('<style>.navbar')).toBeGreaterThan(at('<style>.splash'))
+    expect(at('<style>.navbar')).toBeLessThan(at('href="./static/index-1.css"'))
+    const unlinked = withFirstScreens(BUILT.replace(/\s*<link rel="stylesheet"[^>]*>/, ''), { pictures: PICTURES, css: '.navbar{}' })
+    expect(unlinked).toMatch(/<style>\.navbar\{\}[^<]*<\/style>\s*<link rel="modulepreload"[^>]*>\s*<\/head>/)
   })
 
   it('settles the pictures, then runs the app, at the end of the body', () => {

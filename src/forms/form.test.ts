@@ -88,6 +88,20 @@ describe('Form', () => {
     expect(f.errorOf('email')).toBeUndefined()
   })
 
+  it('says nothing of a field it emptied itself until it is typed in and left again', () => {
+    const { values, form: f } = form({ email: 'ana@correo.co', city: '' })
+    f.touch('email')
+    f.empty('email')
+    expect(values.email).toBe('')
+    f.touch('email')
+    expect(f.errorOf('email')).toBeUndefined()
+    values.email = 'ana@'
+    f.touch('email')
+    expect(f.errorOf('email')).toBe('Ingrese un correo electrónico válido')
+    values.email = ''
+    expect(f.errorOf('email')).toBe('Ingrese su correo electrónico')
+  })
+
   it('is valid only when every field passes, touched or not', () => {
     const { values, form: f } = form({ email: 'ana@correo.co', city: '' })
     expect(f.valid).toBe(false)

@@ -27,6 +27,8 @@ export function failure(rule: FieldRule, value: string): string | undefined {
 export class Form<K extends string> {
   touched: Partial<Record<K, boolean>> = {}
   submitted = false
+  /** Fields the app itself emptied and nobody has typed in since. */
+  emptied: Partial<Record<K, boolean>> = {}
 
   constructor(
     private readonly _values: Record<K, string>,
@@ -34,7 +36,17 @@ export class Form<K extends string> {
   ) {}
 
   touch(name: K): void {
+    // Leaving a field the app emptied is no mistake of the user's: it says nothing until typed in.
+    if (this.emptied[name] && this._values[name] === '') return
+    this.emptied[name] = false
     this.touched[name] = true
+  }
+
+  /** Empties a field as if it were new, so that leaving it untyped shows no error. */
+  empty(name: K): void {
+    this._values[name] = ''
+    this.touched[name] = false
+    this.emptied[name] = true
   }
 
   /** The error text to show under the field now, if any. */

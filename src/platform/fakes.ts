@@ -1,7 +1,7 @@
 import type { ScreenName, ScreenParams } from '../app/registry'
 import type { Device } from './device'
 import type { Links } from './links'
-import type { MainNavigation, TabBar } from './navigation'
+import type { AccountNavigation, MainNavigation, TabBar } from './navigation'
 import type { Popovers } from './overlays'
 import type { Startup } from './splash'
 import type { AlertOptions, Alerts, Toasts } from './feedback'
@@ -13,7 +13,7 @@ import type { WindowTitle } from './window-title'
 export type Call = [string, ...unknown[]]
 
 /** A main stack in memory, recording what it is asked to do. */
-export class FakeNavigation implements MainNavigation {
+export class FakeNavigation implements MainNavigation, AccountNavigation {
   calls: Call[] = []
   stack: ScreenName[] = []
   selectedTab = 0
@@ -23,6 +23,21 @@ export class FakeNavigation implements MainNavigation {
   push(name: ScreenName, params: ScreenParams = {}): void {
     this.calls.push(['push', name, params])
     this.stack.push(name)
+  }
+
+  pushAlone(name: ScreenName, params: ScreenParams = {}): void {
+    this.calls.push(['pushAlone', name, params])
+    this.stack = [name]
+  }
+
+  dropPrevious(): void {
+    this.calls.push(['dropPrevious'])
+    this.stack = this.stack.slice(-1)
+  }
+
+  back(): void {
+    this.calls.push(['back'])
+    if (this.stack.length > 1) this.stack.pop()
   }
 
   setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {

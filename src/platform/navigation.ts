@@ -5,6 +5,16 @@ export interface Navigation {
   push(name: ScreenName, params?: ScreenParams): void
 }
 
+/** The main stack as the account screens use it: they leave it once the attendee is in. */
+export interface AccountNavigation extends Navigation {
+  /** Pushes a screen and, once it is shown, drops every screen under it, so back no longer reaches them. */
+  pushAlone(name: ScreenName, params?: ScreenParams): void
+  /** Drops every screen under the shown one. */
+  dropPrevious(): void
+  /** Steps back one screen, to the one under the shown one. */
+  back(): void
+}
+
 /** The tab bar of the tabs screen. */
 export interface TabBar {
   select(index: number): void

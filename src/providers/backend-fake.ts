@@ -8,20 +8,20 @@ export class FakeBackend implements Pick<Backend, 'login' | 'register' | 'forgot
   sent: Call[] = []
   private readonly _pending: { deliver: Deliver; failed: () => void }[] = []
 
-  login(email: string, password: string, deliver: Deliver): void {
-    this._hold(['login', email, password], deliver)
+  login(email: string, password: string, deliver: Deliver, failed?: () => void): void {
+    this._hold(['login', email, password], deliver, failed)
   }
 
   register(fields: Registration, deliver: Deliver = () => undefined, failed: () => void = () => undefined): void {
     this._hold(['register', { ...fields }], deliver, failed)
   }
 
-  forgot(email: string, deliver: Deliver): void {
-    this._hold(['forgot', email], deliver)
+  forgot(email: string, deliver: Deliver, failed?: () => void): void {
+    this._hold(['forgot', email], deliver, failed)
   }
 
-  acceptMission(email: string | null, type: string, deliver: Deliver): void {
-    this._hold(['acceptMission', email, type], deliver)
+  acceptMission(email: string | null, type: string, deliver: Deliver, failed?: () => void): void {
+    this._hold(['acceptMission', email, type], deliver, failed)
   }
 
   /** Delivers a reply to the oldest request still waiting. */

@@ -57,15 +57,15 @@ export class Backend {
     private readonly _log: ErrorLog = console,
   ) {}
 
+  // Each request tells `failed` when it could not be sent or brought no usable reply; a refusal is
+  // delivered as a reply.
+
   /** Asks the backend to check the e-mail address and password; keeps the session token of an accepted login. */
-  login(email: string, password: string, deliver: Deliver): void {
-    this._send('/login.php', () => ({ email, password }), this._keepingToken(deliver))
+  login(email: string, password: string, deliver: Deliver, failed: () => void = nothing): void {
+    this._send('/login.php', () => ({ email, password }), this._keepingToken(deliver), failed)
   }
 
-  /**
-   * Registers an attendee; keeps the session token of an accepted registration. `failed` is told when
-   * the request could not be sent or brought no usable reply (a refusal is delivered as a reply).
-   */
+  /** Registers an attendee; keeps the session token of an accepted registration. */
   register(fields: Registration, deliver: Deliver = ignore, failed: () => void = nothing): void {
     // Rebuilt member by member: the backend reads them in this order, and a form may carry more.
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = fields
@@ -74,12 +74,12 @@ export class Backend {
   }
 
   /** Asks the backend to mail a password recovery to the address. */
-  forgot(email: string, deliver: Deliver): void {
-    this._send('/forgot.php', () => ({ email }), deliver)
+  forgot(email: string, deliver: Deliver, failed: () => void = nothing): void {
+    this._send('/forgot.php', () => ({ email }), deliver, failed)
   }
 
   /** Accepts the missions challenge for the stored user name (null when none), with the session token when one is kept. */
-  acceptMission(email: string | null, type: string, deliver: Deliver): void {
+  acceptMission(email: string | null, type: string, deliver: Deliver, failed: () => void = nothing): void {
     this._send(
       '/aceptoMision.php',
       async () => {
@@ -88,6 +88,7 @@ export class Backend {
         return token ? { email, type, token } : { email, type }
       },
       deliver,
+      failed,
     )
   }
 

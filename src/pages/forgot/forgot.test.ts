@@ -46,4 +46,18 @@ describe('ForgotPage', () => {
       ['toast', UNKNOWN_EMAIL_TOAST, 4000],
     ])
   })
+
+  it.each([
+    ['a reply', (backend: FakeBackend) => backend.answer({})],
+    ['a lost request', (backend: FakeBackend) => backend.lose()],
+  ])('the button shows progress while any request is on its way, until %s settles the last', (_case, settle) => {
+    const { page, backend } = forgotScreen('ana@correo.co')
+    page.onLogin()
+    page.onLogin()
+    expect(page.requests.busy).toBe(true)
+    backend.answer({})
+    expect(page.requests.busy).toBe(true)
+    settle(backend)
+    expect(page.requests.busy).toBe(false)
+  })
 })

@@ -3,6 +3,7 @@ import { isRefusal, refusalReason, type Backend } from '../../providers/backend'
 import { THROTTLED_TOAST } from '../refusal-texts'
 import { Form } from '../../forms/form'
 import { EMAIL_RULE } from '../../forms/rules'
+import { InFlight } from '../../forms/in-flight'
 
 export const UNKNOWN_EMAIL_TOAST = 'El email que has introducido no se encuentra asociado a un usuario.'
 export const MAIL_SENT_TOAST = 'Un correo ha sido enviado con tu contraseña.'
@@ -22,6 +23,7 @@ export class ForgotPage {
   login = { email: '' }
   users: unknown = undefined
   form = new Form(this.login, { email: EMAIL_RULE })
+  requests = new InFlight()
 
   constructor(private readonly _f: ForgotFacilities) {}
 
@@ -39,6 +41,7 @@ export class ForgotPage {
   }
 
   postData(deliver: (reply: unknown) => void): void {
-    this._f.backend.forgot(this.login.email, deliver)
+    const request = this.requests.track(deliver)
+    this._f.backend.forgot(this.login.email, request.deliver, request.failed)
   }
 }

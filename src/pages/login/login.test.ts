@@ -45,13 +45,21 @@ describe('LoginPage', () => {
       expect(backend.sent).toEqual([['login', 'maria-jose@correo.co', ' "clave" ñ ']])
     })
 
-    it.each([{}, { error: false }, { error: 0 }, 'listo'])('on the reply %j logs in with the address sent, then opens the tabs', (reply) => {
+    it('empties the password once it is sent, keeping the address', () => {
+      const { page, backend } = filled()
+      page.onLogin()
+      expect(page.login).toEqual({ email: 'ana@correo.co', password: '' })
+      backend.answer({ error: true })
+      expect(page.login.password).toBe('')
+    })
+
+    it.each([{}, { error: false }, { error: 0 }, 'listo'])('on the reply %j logs in with the address sent, then opens the tabs alone on the stack', (reply) => {
       const { page, backend, nav, logins, screen } = filled()
       page.onLogin()
       page.login.email = 'otra@correo.co'
       backend.answer(reply)
       expect(logins).toEqual([['login', 'ana@correo.co']])
-      expect(nav.calls).toEqual([['push', 'TabsPage', {}]])
+      expect(nav.calls).toEqual([['pushAlone', 'TabsPage', {}]])
       expect(screen.calls).toEqual([])
       expect(page.users).toEqual(reply)
     })
@@ -89,5 +97,37 @@ describe('LoginPage', () => {
     page[handler]()
     expect(nav.calls).toEqual([['push', screen, {}]])
     expect([logins, backend.sent]).toEqual([[], []])
+  })
+
+  describe('the button while a login is on its way', () => {
+    it.each([
+      ['the reply', (backend: FakeBackend) => backend.answer({ error: true })],
+      ['the loss of the request', (backend: FakeBackend) => backend.lose()],
+    ])('shows progress from the press until %s', (_case, settle) => {
+      const { page, backend } = filled()
+      expect(page.requests.busy).toBe(false)
+      page.onLogin()
+      expect(page.requests.busy).toBe(true)
+      settle(backend)
+      expect(page.requests.busy).toBe(false)
+    })
+
+    it('still sends a second press, and shows progress until both are settled', () => {
+      const { page, backend } = filled()
+      page.onLogin()
+      page.login.password = 'otra'
+      page.onLogin()
+      expect(backend.sent).toHaveLength(2)
+      backend.answer({ error: true })
+      expect(page.requests.busy).toBe(true)
+      backend.lose()
+      expect(page.requests.busy).toBe(false)
+    })
+
+    it('shows none for a press that sends nothing', () => {
+      const { page } = loginScreen()
+      page.onLogin()
+      expect(page.requests.busy).toBe(false)
+    })
   })
 })

@@ -2,9 +2,10 @@ import type { AppServices } from '../../app/services'
 import { isRefusal, refusalReason, type Backend } from '../../providers/backend'
 import { THROTTLED_TOAST } from '../refusal-texts'
 import type { UserData } from '../../providers/user-data'
-import type { Navigation } from '../../platform/navigation'
+import type { AccountNavigation } from '../../platform/navigation'
 import { Form } from '../../forms/form'
 import { EMAIL_RULE } from '../../forms/rules'
+import { InFlight } from '../../forms/in-flight'
 
 export const LOGIN_REFUSED_TOAST = 'El email o la contraseña que has introducido son incorrectos.'
 const TOAST_MS = 4000
@@ -13,7 +14,7 @@ export type LoginFacilities = Pick<AppServices, 'toasts'> & {
   backend: Pick<Backend, 'login'>
   userData: Pick<UserData, 'login'>
   /** The main stack. */
-  nav: Navigation
+  nav: Pick<AccountNavigation, 'push' | 'pushAlone'>
 }
 
 /** Logging in with e-mail address and password, or entering without a connection. */
@@ -24,6 +25,7 @@ export class LoginPage {
     email: EMAIL_RULE,
     password: { required: 'Ingrese una contraseña' },
   })
+  requests = new InFlight()
 
   constructor(private readonly _f: LoginFacilities) {}
 
@@ -35,6 +37,7 @@ export class LoginPage {
     if (!this.form.submit()) return
     // The address the backend verified, not whatever the field holds when the reply comes.
     const email = this.login.email
+    // The password is not kept on a screen once it has been sent.
     this.postData((reply) => {
       this.users = reply
       if (isRefusal(reply)) {
@@ -42,12 +45,15 @@ export class LoginPage {
         return
       }
       this._f.userData.login(email)
-      this._f.nav.push('TabsPage')
+      // The account screens leave the stack: back must not show a filled login form to someone logged in.
+      this._f.nav.pushAlone('TabsPage')
     })
+    this.form.empty('password')
   }
 
   postData(deliver: (reply: unknown) => void): void {
-    this._f.backend.login(this.login.email, this.login.password, deliver)
+    const request = this.requests.track(deliver)
+    this._f.backend.login(this.login.email, this.login.password, request.deliver, request.failed)
   }
 
   /** Into the app without logging in; the stored login stays as it is. */

@@ -112,4 +112,21 @@ describe('MisionPage', () => {
     await second.page.onPress()
     expect(second.backend.sent).toEqual([['acceptMission', 'ana@correo.co', '6 Meses']])
   })
+
+  it.each([
+    ['its reply', (backend: FakeBackend) => backend.answer({})],
+    ['its loss', (backend: FakeBackend) => backend.lose()],
+  ])('the button shows progress from a sending press until %s', async (_case, settle) => {
+    const { page, backend } = await misionScreen()
+    await page.onPress()
+    expect(page.requests.busy).toBe(true)
+    settle(backend)
+    expect(page.requests.busy).toBe(false)
+  })
+
+  it('the button shows no progress for a press that sends nothing', async () => {
+    const { page } = await misionScreen({})
+    await page.onPress()
+    expect(page.requests.busy).toBe(false)
+  })
 })

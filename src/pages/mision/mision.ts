@@ -3,6 +3,7 @@ import { isRefusal, refusalReason, type Backend } from '../../providers/backend'
 import { SESSION_ENDED_TOAST, THROTTLED_TOAST } from '../refusal-texts'
 import type { UserData } from '../../providers/user-data'
 import { Form } from '../../forms/form'
+import { InFlight } from '../../forms/in-flight'
 
 export const ALREADY_ACCEPTED_TOAST = 'Ya aceptaste el reto.'
 export const ACCEPTED_TOAST = 'Felicitaciones por aceptar el reto. Nos comunicaremos contigo pronto.'
@@ -27,6 +28,7 @@ export class MisionPage {
   /** A request of this visit has reached the backend and been answered. */
   answered = false
   form = new Form(this.login, { type: { required: 'Elige un tipo de misión', picker: true } })
+  requests = new InFlight()
   private _hasToken: Promise<boolean> = Promise.resolve(false)
 
   constructor(private readonly _f: MisionFacilities) {}
@@ -86,6 +88,7 @@ export class MisionPage {
   }
 
   postData(deliver: (reply: unknown) => void): void {
-    this._f.backend.acceptMission(this.username ?? null, this.login.type, deliver)
+    const request = this.requests.track(deliver)
+    this._f.backend.acceptMission(this.username ?? null, this.login.type, request.deliver, request.failed)
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { CITIES, SIGNUP_FAILED_TOAST, SignupPage, isoDate } from './signup'
+import { ACCOUNT_EXISTS_TOAST, CITIES, SIGNUP_FAILED_TOAST, SignupPage, isoDate } from './signup'
 import { FakeBackend } from '../../providers/backend-fake'
 import { FakeNavigation, FakeScreen } from '../../platform/fakes'
 
@@ -21,8 +21,11 @@ function signupScreen(values: Partial<typeof ANA> = {}) {
     signup: (username: string) => {
       screen.calls.push(['signup', username])
     },
+    logout: () => void screen.calls.push(['logout']),
   }
   nav.push = (name) => void screen.calls.push(['push', name])
+  nav.dropPrevious = () => void screen.calls.push(['dropPrevious'])
+  nav.back = () => void screen.calls.push(['back'])
   const page = new SignupPage({ toasts: screen.toasts, timers: screen.timers, nav, backend, userData })
   Object.assign(page.signup, values)
   return { page, screen, backend }
@@ -82,13 +85,26 @@ describe('SignupPage', () => {
     })
   })
 
+  it('empties the password once the registration is sent, keeping the other values', () => {
+    const { page } = signupScreen(ANA)
+    page.onSignup()
+    expect(page.signup).toEqual({ ...ANA, password: '' })
+  })
+
   describe('after the greeting', () => {
     const answers: { reply: string; answer: (backend: FakeBackend) => void; told: boolean }[] = [
       { reply: 'an accepted registration', answer: (b) => b.answer({ error: false, token: 't' }), told: false },
       { reply: 'a reply of an empty object', answer: (b) => b.answer({}), told: false },
-      { reply: 'a refusal', answer: (b) => b.answer({ error: 'Ya existe una cuenta' }), told: true },
       { reply: 'a lost request', answer: (b) => b.lose(), told: true },
     ]
+
+    it.each(answers)('$reply keeps the attendee in and takes the account screens off the stack', ({ answer }) => {
+      const { page, screen, backend } = signupScreen(ANA)
+      page.onSignup()
+      answer(backend)
+      const moves = screen.calls.filter(([kind]) => ['push', 'dropPrevious', 'back', 'logout'].includes(kind))
+      expect(moves).toEqual([['push', 'TabsPage'], ['dropPrevious']])
+    })
 
     it.each(answers)('$reply during the greeting: failure said after it: $told', ({ answer, told }) => {
       const { page, screen, backend } = signupScreen(ANA)
@@ -105,6 +121,29 @@ describe('SignupPage', () => {
       screen.fireTimers()
       answer(backend)
       expect(screen.calls.filter(([kind]) => kind === 'toast').slice(1)).toEqual(told ? [['toast', SIGNUP_FAILED_TOAST, 4000]] : [])
+    })
+
+    it.each([
+      ['says the address is taken', { error: 'Ya existe una cuenta con ese email.', reason: 'exists' }, ACCOUNT_EXISTS_TOAST],
+      ['names another reason', { error: 'Demasiados registros', reason: 'throttled' }, SIGNUP_FAILED_TOAST],
+      ['names no reason', { error: true }, SIGNUP_FAILED_TOAST],
+    ])('a refusal that %s undoes the login and returns to the form at once, saying so', (_case, reply, text) => {
+      const { page, screen, backend } = signupScreen(ANA)
+      page.onSignup()
+      screen.calls.length = 0
+      backend.answer(reply)
+      expect(screen.calls).toEqual([['logout'], ['back'], ['toast', text, 4000]])
+      expect(page.signup).toEqual({ ...ANA, password: '' })
+      screen.fireTimers()
+      expect(screen.calls).toHaveLength(3)
+    })
+
+    it('a refusal after the greeting still returns to the form', () => {
+      const { page, screen, backend } = signupScreen(ANA)
+      page.onSignup()
+      screen.fireTimers()
+      backend.answer({ error: 'Ya existe una cuenta con ese email.', reason: 'exists' })
+      expect(screen.calls.slice(-3)).toEqual([['logout'], ['back'], ['toast', ACCOUNT_EXISTS_TOAST, 4000]])
     })
 
     it('a request that stalls says nothing more', () => {

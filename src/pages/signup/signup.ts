@@ -1,12 +1,13 @@
 import type { AppServices } from '../../app/services'
-import { isRefusal, type Backend, type Registration } from '../../providers/backend'
+import { isRefusal, refusalReason, type Backend, type Registration } from '../../providers/backend'
 import type { UserData } from '../../providers/user-data'
-import type { Navigation } from '../../platform/navigation'
+import type { AccountNavigation } from '../../platform/navigation'
 import { Form } from '../../forms/form'
 import { CITY_NAMES } from '../../../shared/field-rules'
 import { EMAIL_RULE, FAMILY_NAMES_PATTERN, GIVEN_NAMES_PATTERN, PHONE_PATTERN } from '../../forms/rules'
 
 export const SIGNUP_FAILED_TOAST = 'No pudimos completar tu registro. Inténtalo de nuevo más tarde.'
+export const ACCOUNT_EXISTS_TOAST = 'Ya existe una cuenta con ese correo. Ingresa con tu contraseña.'
 const TOAST_MS = 4000
 
 export const MONTH_NAMES = [
@@ -35,12 +36,12 @@ export function isoDate(date: Date): string {
 
 export type SignupFacilities = Pick<AppServices, 'toasts' | 'timers'> & {
   backend: Pick<Backend, 'register'>
-  userData: Pick<UserData, 'signup'>
+  userData: Pick<UserData, 'signup' | 'logout'>
   /** The main stack. */
-  nav: Navigation
+  nav: Pick<AccountNavigation, 'push' | 'dropPrevious' | 'back'>
 }
 
-/** Registering a new attendee, who counts as logged in at once. */
+/** Registering a new attendee, who counts as logged in at once, until the backend refuses the registration. */
 export class SignupPage {
   signup = { name: '', surname: '', city: '', email: '', password: '', date: '', phone: '' }
   form = new Form(this.signup, {
@@ -73,26 +74,42 @@ export class SignupPage {
     this._f.userData.signup(email)
     const body: Registration = { nombres: name, apellidos: surname, ciudad: city, email, password, fechaNacimiento: date, phone }
     this._f.toasts.show(greeting(name), TOAST_MS)
+    // The sign-up screen stays under the tabs until the backend has answered: a refusal returns to it.
     this._f.nav.push('TabsPage')
     this._sendRegistration(body)
+    // The password is not kept on a screen once it has been sent.
+    this.form.empty('password')
   }
 
   /**
-   * The attendee is already in; a registration the backend refused or never answered usefully is
-   * said after the greeting (a newer toast would replace it). Nothing is kept for a retry.
+   * An accepted registration, or one that never brought a usable reply, leaves the attendee in and the
+   * account screens off the stack; a lost one is said after the greeting (a newer toast would replace it).
+   * Nothing is kept for a retry.
    */
   private _sendRegistration(body: Registration): void {
     let greeted = false
-    let failed = false
-    const tell = () => this._f.toasts.show(SIGNUP_FAILED_TOAST, TOAST_MS)
-    const fail = () => {
-      failed = true
-      if (greeted) tell()
-    }
+    let lost = false
+    const tellLost = () => this._f.toasts.show(SIGNUP_FAILED_TOAST, TOAST_MS)
     this._f.timers.once(TOAST_MS, () => {
       greeted = true
-      if (failed) tell()
+      if (lost) tellLost()
     })
-    this._f.backend.register(body, (reply) => isRefusal(reply) && fail(), fail)
+    const deliver = (reply: unknown) => {
+      if (isRefusal(reply)) this._refused(reply)
+      else this._f.nav.dropPrevious()
+    }
+    const failed = () => {
+      lost = true
+      this._f.nav.dropPrevious()
+      if (greeted) tellLost()
+    }
+    this._f.backend.register(body, deliver, failed)
+  }
+
+  /** The backend kept no account: the local login is undone and the attendee is back on the form, told why. */
+  private _refused(reply: unknown): void {
+    this._f.userData.logout()
+    this._f.nav.back()
+    this._f.toasts.show(refusalReason(reply) === 'exists' ? ACCOUNT_EXISTS_TOAST : SIGNUP_FAILED_TOAST, TOAST_MS)
   }
 }

@@ -1,7 +1,7 @@
 import { f7, f7ready } from 'framework7-vue'
 import type { Router } from 'framework7/types'
 import { TABS, routePath, type ScreenName, type ScreenParams } from '../../app/registry'
-import type { MainNavigation, Navigation, TabBar } from '../navigation'
+import type { AccountNavigation, MainNavigation, Navigation, TabBar } from '../navigation'
 
 // Present on every router, missing from its published type.
 type MatchingRouter = Router.Router & { findMatchingRoute(url: string): unknown }
@@ -32,6 +32,16 @@ function navigate(router: Router.Router, name: ScreenName, params: ScreenParams,
 /** A screen's own stack, from the router the screen was opened by. */
 export function stackNavigation(router: Router.Router): Navigation {
   return { push: (name, params = {}) => void navigate(router, name, params) }
+}
+
+/** The main stack from the router an account screen was opened by. */
+export function accountNavigation(router: Router.Router): AccountNavigation {
+  return {
+    ...stackNavigation(router),
+    pushAlone: (name, params = {}) => void navigate(router, name, params, { clearPreviousHistory: true }),
+    dropPrevious: () => whenSettled(router, () => router.clearPreviousHistory()),
+    back: () => whenSettled(router, () => router.back()),
+  }
 }
 
 function selectedTab(): number {
