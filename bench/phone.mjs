@@ -1,6 +1,6 @@
 // The phone every browser figure is measured on: a 390×844 touch screen at DPR 3, its CPU slowed down
 // four times, the HTTP cache off so each visit is a first one.
-export { storeLoginFlag } from '../scripts/login-flag.mjs'
+export { storeLoginFlag } from '../scripts/first-screens/login-flag.ts'
 
 export const CPU_SLOWDOWN = 4
 

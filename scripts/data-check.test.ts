@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { checkData, checkDataFile, placeOf } from './data-check.ts'
+import { CONGRESS_DAYS } from '../src/providers/conference-model.ts'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -36,6 +37,17 @@ const check = (change: (data: Json) => void = () => {}) => {
 describe('the data file check', () => {
   it('accepts a well-formed file without a warning', () => {
     expect(check()).toEqual({ errors: [], warnings: [] })
+  })
+
+  it.each([
+    [CONGRESS_DAYS, []],
+    [CONGRESS_DAYS - 1, ['schedule']],
+    [CONGRESS_DAYS + 1, ['schedule']],
+  ])('asks for as many days as the app shows: %i days give errors at %j', (count, places) => {
+    const { errors } = check((d) => {
+      d.schedule = Array.from({ length: count }, (_, i) => day(`2018-04-0${i + 1}`, [`d${i}`]))
+    })
+    expect(errors.map((error) => error.split(':')[0])).toEqual(places)
   })
 
   describe('stops on errors that name the place', () => {

@@ -15,7 +15,7 @@ export function settingsNotice(env: Record<string, string | undefined>): string 
   const missing = (Object.keys(SETTING_SOURCES) as (keyof Settings)[]).filter((name) => settings[name] === undefined)
   if (missing.length === 0) return undefined
   const named = missing.map((name) => `${SETTING_SOURCES[name]} (${NEEDED_BY[name]})`).join(', ')
-  return `Built without ${named}: unset or refused, so what needs them stays off (README, "Settings").`
+  return `Built without ${named}: unset or refused, so what needs them stays off (docs/hosting.md, "Settings").`
 }
 
 /** Says at the start of `vite build`, in one line, which settings the build goes without. */

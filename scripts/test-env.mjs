@@ -50,7 +50,8 @@ export function findChromium(env = process.env) {
 export function buildApp(outDir, { quiet = false, settings = {} } = {}) {
   return new Promise((ok, fail) => {
     const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
-      env: { ...process.env, ...TEST_SETTINGS, ...settings },
+      // The tests and the benchmark measure the first screens' pictures: a build without them must fail.
+      env: { ...process.env, ...TEST_SETTINGS, FIRST_SCREENS_REQUIRED: '1', ...settings },
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     })
     child.on('error', fail)

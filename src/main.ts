@@ -50,7 +50,7 @@ import { installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
 import { nameWindowAfterScreens } from './platform/f7/window-titles'
 import { browserFiles } from './platform/files'
-import { localStorageHint } from './platform/login-hint'
+import { hintFollowsLogin, localStorageHint } from './platform/login-hint'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { browserSharing } from './platform/sharing'
@@ -75,7 +75,9 @@ const settings = readSettings({
 })
 const storage = idbStore()
 const bus = mittBus()
-const userData = new UserData(storage, bus, localStorageHint())
+// Listening before anything can announce a login, so the hint misses none.
+hintFollowsLogin(bus, localStorageHint())
+const userData = new UserData(storage, bus)
 const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
 const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)

@@ -1,12 +1,14 @@
 // Field rules of the app's forms, checked again here because the app is not the only possible client.
+import { CITY_NAMES, EMAIL_PATTERN, FAMILY_NAMES_PATTERN, GIVEN_NAMES_PATTERN, PHONE_PATTERN } from '../../shared/field-rules.ts'
 
-// Full stop, hyphen and underscore before the at sign, as the app's form takes them.
-const EMAIL = /^[a-zA-Z0-9._-]{1,}@[a-zA-Z.-]{2,}[.]{1}[a-zA-Z]{2,}$/
+const wholeValue = (pattern: string) => new RegExp(`^(?:${pattern})$`, 'u')
+
+const EMAIL = wholeValue(EMAIL_PATTERN)
 // No address that mail can carry is longer; the cap also bounds the pattern's backtracking.
 const EMAIL_MAX_LENGTH = 254
-const NOMBRES = /^[a-zA-ZñÑáéíóúÁÉÍÓÚüÜ ]{3,25}$/
-const APELLIDOS = /^[a-zA-ZñÑáéíóúÁÉÍÓÚüÜ ]{3,30}$/
-const PHONE = /^[0-9]{6,20}$/
+const NOMBRES = wholeValue(GIVEN_NAMES_PATTERN)
+const APELLIDOS = wholeValue(FAMILY_NAMES_PATTERN)
+const PHONE = wholeValue(PHONE_PATTERN)
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 // A lone surrogate cannot be encoded as UTF-8, so two different passwords would hash alike.
 const LONE_SURROGATE = /\p{Cs}/u
@@ -14,12 +16,7 @@ export const PASSWORD_MAX_LENGTH = 1024
 // The earliest time zone (UTC+14) reaches a date first: nobody is refused a birth date that is today where they are.
 const EARLIEST_ZONE_OFFSET_MS = 14 * 60 * 60 * 1000
 
-export const CITIES: ReadonlySet<string> = new Set([
-  'Apartádo', 'Aguachica', 'Armenia', 'Barranquilla', 'Bogotá', 'Buenaventura', 'Bucaramanga', 'Buga', 'Cali',
-  'Cartagena', 'Cúcuta', 'Cauca', 'Ecuador', 'Estados Unidos', 'Envigado', 'Guatemala', 'Ibagué', 'Ipiales',
-  'Manizales', 'Medellín', 'México', 'Palmira', 'Pasto', 'Pereira', 'Popayán', 'Quibdó', 'Santander de Quilichao',
-  'Santander', 'San Andrés', 'Santa Marta', 'Tuluá', 'Valledupar', 'Villacicencio', 'Yopal',
-])
+export const CITIES: ReadonlySet<string> = new Set(CITY_NAMES)
 
 export const MISSION_TYPES: ReadonlySet<string> = new Set(['1 Mes', '6 Meses'])
 

@@ -55,6 +55,8 @@ export class ConferenceApp {
         this._start('Tutorial')
       },
     )
+    // Read for its side effect: it brings the first screen's hint in line with the stored flag. The menu comes
+    // on whatever it answers, as the flag read above already chose the first screen.
     _deps.userData
       .hasLoggedIn()
       .catch(() => false)

@@ -1,20 +1,47 @@
 import type { IconName } from './icons'
 
-/** Screen registry: each screen's name, the stack it lives on and its link address. */
-export type ScreenName =
-  | 'TabsPage'
-  | 'Schedule'
-  | 'SessionDetail'
-  | 'ScheduleFilter'
-  | 'SpeakerList'
-  | 'SpeakerDetail'
-  | 'Map'
-  | 'About'
-  | 'Tutorial'
-  | 'LoginPage'
-  | 'SignupPage'
-  | 'ForgotPage'
-  | 'MisionPage'
+/** How a screen is declared: its link segment, where it is shown and how its code comes in. */
+interface Declaration {
+  segment: string
+  /** Tab whose stack the screen opens on; absent for screens of the main stack. */
+  tab?: number
+  /** Shown as a modal over its tab's screen, never pushed onto a stack. */
+  modal?: true
+  /** `start`: in the main chunk, with the app; `later`: loaded when the screen is first opened. */
+  code: 'start' | 'later'
+  /** A tab's first screen that is built, and its code loaded, when the tab is first shown rather than at start-up. */
+  builtOnFirstShow?: true
+}
+
+/**
+ * Every screen, declared once. The names, the routes, the modal names and the modal host derive from it; its
+ * view is named in `src/app/routes.ts`, whose type refuses a screen without one.
+ */
+export const SCREENS = {
+  TabsPage: { segment: 'tabs-page', code: 'later' },
+  Schedule: { segment: 'schedule', tab: 1, code: 'later', builtOnFirstShow: true },
+  SessionDetail: { segment: 'sessionDetail/:sessionId', tab: 1, code: 'later' },
+  ScheduleFilter: { segment: 'scheduleFilter', tab: 1, modal: true, code: 'later' },
+  SpeakerList: { segment: 'speakerList', tab: 2, code: 'later' },
+  SpeakerDetail: { segment: 'speakerDetail/:speakerId', tab: 2, code: 'later' },
+  Map: { segment: 'map', tab: 3, code: 'later' },
+  About: { segment: 'about', tab: 0, code: 'later' },
+  Tutorial: { segment: 'tutorial', code: 'start' },
+  LoginPage: { segment: 'login', code: 'later' },
+  SignupPage: { segment: 'signup', code: 'later' },
+  ForgotPage: { segment: 'forgot', code: 'later' },
+  MisionPage: { segment: 'mision', code: 'later' },
+} as const satisfies Record<string, Declaration>
+
+type Screens = typeof SCREENS
+
+export type ScreenName = keyof Screens
+
+/** Screens shown as modals over the current one. */
+export type ModalName = { [N in ScreenName]: Screens[N] extends { modal: true } ? N : never }[ScreenName]
+
+/** Screens whose code is in the main chunk. */
+export type StartName = { [N in ScreenName]: Screens[N]['code'] extends 'start' ? N : never }[ScreenName]
 
 export interface ScreenParams {
   sessionId?: string
@@ -27,29 +54,10 @@ export interface ScreenLink {
   params: ScreenParams
 }
 
-interface Registration {
-  segment: string
-  /** Tab whose stack the screen opens on; absent for screens of the main stack. */
-  tab?: number
-  /** Shown as a modal over its tab's screen, never pushed onto a stack. */
-  modal?: true
-}
+export const REGISTRY: Readonly<Record<ScreenName, Declaration>> = SCREENS
 
-export const REGISTRY: Record<ScreenName, Registration> = {
-  TabsPage: { segment: 'tabs-page' },
-  Schedule: { segment: 'schedule', tab: 1 },
-  SessionDetail: { segment: 'sessionDetail/:sessionId', tab: 1 },
-  ScheduleFilter: { segment: 'scheduleFilter', tab: 1, modal: true },
-  SpeakerList: { segment: 'speakerList', tab: 2 },
-  SpeakerDetail: { segment: 'speakerDetail/:speakerId', tab: 2 },
-  Map: { segment: 'map', tab: 3 },
-  About: { segment: 'about', tab: 0 },
-  Tutorial: { segment: 'tutorial' },
-  LoginPage: { segment: 'login' },
-  SignupPage: { segment: 'signup' },
-  ForgotPage: { segment: 'forgot' },
-  MisionPage: { segment: 'mision' },
-}
+/** Whether the named screen is shown as a modal. */
+export const isModal = (name: ScreenName): name is ModalName => REGISTRY[name].modal === true
 
 export const MAIN_STACK = 'app'
 export const TAB_BAR = 'conference'
@@ -59,16 +67,18 @@ export interface TabEntry {
   icon: IconName
   root: ScreenName
   segment: string
-  /** Built, and its code loaded, when the tab is first shown rather than at start-up. */
+  /** Its root is built, and its code loaded, when the tab is first shown rather than at start-up. */
   onFirstShow?: true
 }
 
-export const TABS: readonly TabEntry[] = [
-  { label: 'Inicio', icon: 'home', root: 'About', segment: 'about' },
-  { label: 'Cronograma', icon: 'calendar', root: 'Schedule', segment: 'conference-schedule', onFirstShow: true },
-  { label: 'Conferencistas', icon: 'contacts', root: 'SpeakerList', segment: 'speakerList' },
-  { label: 'Mapa', icon: 'map', root: 'Map', segment: 'map' },
-]
+export const TABS: readonly TabEntry[] = (
+  [
+    { label: 'Inicio', icon: 'home', root: 'About', segment: 'about' },
+    { label: 'Cronograma', icon: 'calendar', root: 'Schedule', segment: 'conference-schedule' },
+    { label: 'Conferencistas', icon: 'contacts', root: 'SpeakerList', segment: 'speakerList' },
+    { label: 'Mapa', icon: 'map', root: 'Map', segment: 'map' },
+  ] as const
+).map((tab) => (REGISTRY[tab.root].builtOnFirstShow ? { ...tab, onFirstShow: true } : tab))
 
 const SCREEN_NAMES = Object.keys(REGISTRY) as ScreenName[]
 

@@ -1,18 +1,14 @@
 import type { Router } from 'framework7/types'
-import type { Component } from 'vue'
-import type { ModalName } from '../platform/modals'
-import { routePattern, type ScreenName } from './registry'
+import { defineAsyncComponent, type Component } from 'vue'
+import { REGISTRY, isModal, routePattern, type ModalName, type ScreenName, type StartName } from './registry'
 import { shownWith } from '../platform/f7/navigation'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
 import BootPage from './boot-page.vue'
 
 type Lazy = () => Promise<{ default: Component }>
 
-// Only the welcome screen ships in the main chunk; every other screen loads when it is first opened
-// (the tabs screen with the tabs it builds at once), the schedule's with its tab's first show.
-const EAGER = {
-  Tutorial: TutorialPage,
-} satisfies Partial<Record<ScreenName, Component>>
+/** A screen's view: the component itself for the screens in the main chunk, its loader for every other. */
+type Views = { [N in ScreenName]: N extends StartName ? Component : Lazy }
 
 // Logging in and signing up end on the tabs screen, also without the network ("Ingresar sin conexión a
 // internet"): its code is fetched as soon as one of those screens loads.
@@ -21,26 +17,37 @@ function withTabs(screen: ReturnType<Lazy>): ReturnType<Lazy> {
   return screen
 }
 
-const LAZY = {
-  TabsPage: () => import('../pages/tabs-page/tabs-page.vue'),
+// The Framework7 modules a screen needs come in with its code, before its view is built. Their import is asked
+// for first, so their style sheets come before the view's, which overrides some of their rules.
+function withModules(modules: Promise<unknown>, screen: ReturnType<Lazy>): ReturnType<Lazy> {
+  return Promise.all([modules, screen]).then(([, view]) => view)
+}
+
+// Only the welcome screen ships in the main chunk; every other screen loads when it is first opened
+// (the tabs screen with the tabs it builds at once), the schedule's with its tab's first show.
+const VIEWS = {
+  Tutorial: TutorialPage,
+  TabsPage: () => withModules(import('../platform/f7/tabs-modules'), import('../pages/tabs-page/tabs-page.vue')),
   About: () => import('../pages/about/about.vue'),
   SpeakerList: () => import('../pages/speaker-list/speaker-list.vue'),
   Map: () => import('../pages/map/map.vue'),
-  Schedule: () => import('../pages/schedule/schedule.vue'),
+  Schedule: () => withModules(import('../platform/f7/schedule-modules'), import('../pages/schedule/schedule.vue')),
+  ScheduleFilter: () => withModules(import('../platform/f7/schedule-modules'), import('../pages/schedule-filter/schedule-filter.vue')),
   SessionDetail: () => import('../pages/session-detail/session-detail.vue'),
   SpeakerDetail: () => import('../pages/speaker-detail/speaker-detail.vue'),
   LoginPage: () => withTabs(import('../pages/login/login.vue')),
   ForgotPage: () => import('../pages/forgot/forgot.vue'),
   SignupPage: () => withTabs(import('../pages/signup/signup.vue')),
   MisionPage: () => import('../pages/mision/mision.vue'),
-} satisfies Partial<Record<ScreenName, Lazy>>
+} satisfies Views
 
-// Modal screens have no route: the modal host shows them over the current screen. Every other
-// registered screen is in one of the two tables, or this fails to compile.
+const SCREEN_NAMES = Object.keys(REGISTRY) as ScreenName[]
+
 type Routed = Exclude<ScreenName, ModalName>
-const ROUTED = { ...EAGER, ...LAZY } satisfies Record<Routed, Component | Lazy>
+type LazyName = Exclude<Routed, StartName>
 
-type LazyName = keyof typeof LAZY
+const isStart = (name: ScreenName): name is StartName => REGISTRY[name].code === 'start'
+const isLazy = (name: ScreenName): name is LazyName => !isStart(name) && !isModal(name)
 
 // The routes handed to Framework7 for screens whose code loads later. Once a screen's code is in, its route
 // becomes an ordinary one: a tab's view then builds that first screen at once, with the tabs screen.
@@ -48,8 +55,8 @@ const lazyRoutes = new Map<LazyName, Router.RouteParameters>()
 
 /** Resolves once the code of the named screens is in; a screen whose code fails to load is left to its route to report. */
 export function loadScreens(names: ScreenName[]): Promise<void> {
-  const lazy = names.filter((name): name is LazyName => name in LAZY)
-  return Promise.all(lazy.map((name) => LAZY[name]().then((screen) => settle(name, screen.default), () => undefined))).then(() => undefined)
+  const lazy = names.filter(isLazy)
+  return Promise.all(lazy.map((name) => VIEWS[name]().then((screen) => settle(name, screen.default), () => undefined))).then(() => undefined)
 }
 
 function settle(name: LazyName, component: Component): void {
@@ -59,16 +66,17 @@ function settle(name: LazyName, component: Component): void {
   delete route.async
 }
 
-/** The Framework7 routes: one per registered screen, named as in the registry. */
+/** The Framework7 routes: one per screen that is not a modal, named as in the registry. */
 export function appRoutes(): Router.RouteParameters[] {
-  return [{ path: '/', component: BootPage }, ...Object.keys(ROUTED).map((name) => route(name as Routed))]
+  const routed = SCREEN_NAMES.filter((name): name is Routed => !isModal(name))
+  return [{ path: '/', component: BootPage }, ...routed.map(route)]
 }
 
 function route(name: Routed): Router.RouteParameters {
   const path = routePattern(name)
-  if (!(name in LAZY)) return { name, path, component: EAGER[name as keyof typeof EAGER] }
-  const lazy = { name, path, async: loadScreen(LAZY[name as LazyName]) }
-  lazyRoutes.set(name as LazyName, lazy)
+  if (isStart(name)) return { name, path, component: VIEWS[name] }
+  const lazy = { name, path, async: loadScreen(VIEWS[name]) }
+  lazyRoutes.set(name, lazy)
   return lazy
 }
 
@@ -84,4 +92,10 @@ function loadScreen(load: Lazy): Router.RouteParameters['async'] {
       },
     )
   }
+}
+
+/** The modal screens' views for the modal host; they load on first use, like every screen outside the first ones. */
+export function modalViews(): Record<ModalName, Component> {
+  const modals = SCREEN_NAMES.filter(isModal)
+  return Object.fromEntries(modals.map((name) => [name, defineAsyncComponent(VIEWS[name])])) as Record<ModalName, Component>
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { LOGIN_HINT_KEY, localStorageHint } from './login-hint'
+import { LOGIN_HINT_KEY, hintFollowsLogin, localStorageHint, type LoginHint } from './login-hint'
+import { mittBus } from './event-bus'
+import { memoryStore, type KeyValueStore } from './storage'
+import { HAS_LOGGED_IN, UserData } from '../providers/user-data'
 
 function memoryStorage(failing = false): Storage {
   const items = new Map<string, string>()
@@ -38,5 +41,49 @@ describe('localStorageHint', () => {
       throw new DOMException('no storage', 'SecurityError')
     })
     expect(() => hint.write(true)).not.toThrow()
+  })
+})
+
+/** The real user data on a bus the hint follows, as the app sets them up. */
+function hintedUser(storage: KeyValueStore = memoryStore()) {
+  const bus = mittBus()
+  const hints: boolean[] = []
+  const hint: LoginHint = { write: (loggedIn) => void hints.push(loggedIn) }
+  hintFollowsLogin(bus, hint)
+  return { userData: new UserData(storage, bus), hints }
+}
+
+/** A store whose writes never finish, to see what happens before they do. */
+function stalledStore(): KeyValueStore {
+  return { get: () => Promise.resolve(undefined), set: () => new Promise(() => {}), del: () => new Promise(() => {}) }
+}
+
+describe('the login hint, following the bus', () => {
+  it.each<[string, (userData: UserData) => void, boolean]>([
+    ['login', (userData) => userData.login('ana'), true],
+    ['signup', (userData) => userData.signup('ana'), true],
+    ['logout', (userData) => userData.logout(), false],
+  ])('%s writes it at once, before storage finishes, as %s', (_name, act, loggedIn) => {
+    const { userData, hints } = hintedUser(stalledStore())
+    act(userData)
+    expect(hints).toEqual([loggedIn])
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the flag stored', { [HAS_LOGGED_IN]: true }, true],
+    ['no flag', {}, false],
+    ['a true-like text', { [HAS_LOGGED_IN]: 'true' }, false],
+  ])('is brought in line with the flag when it is read, with %s (%j)', async (_case, stored, loggedIn) => {
+    const { userData, hints } = hintedUser(memoryStore(stored))
+    await userData.hasLoggedIn()
+    expect(hints).toEqual([loggedIn])
+  })
+
+  it('is left alone when storage cannot be read', async () => {
+    const storage = memoryStore({ [HAS_LOGGED_IN]: true })
+    storage.failing = true
+    const { userData, hints } = hintedUser(storage)
+    await expect(userData.hasLoggedIn()).rejects.toThrow()
+    expect(hints).toEqual([])
   })
 })

@@ -1,3 +1,5 @@
+import type { EventBus } from './event-bus'
+
 /** Where the page finds, before any script of the app has run, whether the last start was of a logged-in user. */
 export const LOGIN_HINT_KEY = 'hasLoggedInHint'
 
@@ -21,4 +23,16 @@ export function localStorageHint(storage: () => Storage = () => localStorage): L
       }
     },
   }
+}
+
+/**
+ * Keeps the hint in line with the login state the bus announces: at once on login, sign-up and logout, before
+ * storage has finished, and whenever the stored flag is read, so a hint written by an older version or lost with
+ * its storage is mended.
+ */
+export function hintFollowsLogin(bus: EventBus, hint: LoginHint): void {
+  bus.subscribe('user:login', () => hint.write(true))
+  bus.subscribe('user:signup', () => hint.write(true))
+  bus.subscribe('user:logout', () => hint.write(false))
+  bus.subscribe('user:flag-read', (loggedIn) => hint.write(loggedIn))
 }

@@ -1,5 +1,6 @@
-/** Screens shown as modals over the current one. */
-export type ModalName = 'ScheduleFilter'
+import type { ModalName } from '../app/registry'
+
+export type { ModalName }
 
 /** How a modal screen hands its result back; `dismiss()` without data is a cancel. */
 export interface ModalHandle<T> {

@@ -1,4 +1,4 @@
-import { del, get, set } from 'idb-keyval'
+import { createStore, del, get, set, type UseStore } from 'idb-keyval'
 
 /** A small asynchronous key-value store that keeps values as they were given. */
 export interface KeyValueStore {
@@ -7,12 +7,19 @@ export interface KeyValueStore {
   del(key: string): Promise<void>
 }
 
+/** The IndexedDB database and object store the app keeps its values in (idb-keyval's own default names). */
+export const STORE_DATABASE = 'keyval-store'
+export const STORE_NAME = 'keyval'
+
 /** The device's IndexedDB; structured cloning keeps `true` and `"true"` apart. */
 export function idbStore(): KeyValueStore {
+  let store: UseStore | undefined
+  // Opened on first use, as idb-keyval's default store is.
+  const opened = () => (store ??= createStore(STORE_DATABASE, STORE_NAME))
   return {
-    get: (key) => get(key),
-    set: (key, value) => set(key, value),
-    del: (key) => del(key),
+    get: (key) => get(key, opened()),
+    set: (key, value) => set(key, value, opened()),
+    del: (key) => del(key, opened()),
   }
 }
 

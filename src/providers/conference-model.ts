@@ -37,6 +37,9 @@ export interface MapPoint {
   center: boolean
 }
 
+/** The congress lasts four days: the schedule shows them, a session is looked up in them, the data check asks for them. */
+export const CONGRESS_DAYS = 4
+
 /** The contents of `assets/data/data.json`. */
 export interface ConferenceFile {
   schedule: DayRecord[]

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { HAS_LOGGED_IN, UserData } from './user-data'
 import { mittBus, type Topic } from '../platform/event-bus'
 import { memoryStore, type KeyValueStore } from '../platform/storage'
-import type { LoginHint } from '../platform/login-hint'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -10,9 +9,7 @@ function user(storage: KeyValueStore = memoryStore()) {
   const bus = mittBus()
   const topics: Topic[] = []
   for (const topic of ['user:login', 'user:signup', 'user:logout'] as const) bus.subscribe(topic, () => topics.push(topic))
-  const hints: boolean[] = []
-  const hint: LoginHint = { write: (loggedIn) => void hints.push(loggedIn) }
-  return { userData: new UserData(storage, bus, hint), topics, hints }
+  return { userData: new UserData(storage, bus), topics }
 }
 
 /** A store whose writes never finish, to see what happens before they do. */
@@ -228,35 +225,6 @@ describe('UserData', () => {
       await flush()
       storage.failing = false
       expect(await userData.getToken()).toBeUndefined()
-    })
-  })
-
-  describe('the login hint', () => {
-    it.each(actions.map(([name, act]) => [name, name !== 'logout', act] as const))(
-      '%s writes it at once, before storage finishes, as %s',
-      (_name, loggedIn, act) => {
-        const { userData, hints } = user(stalledStore())
-        act(userData)
-        expect(hints).toEqual([loggedIn])
-      },
-    )
-
-    it.each<[string, Record<string, unknown>, boolean]>([
-      ['the flag stored', { [HAS_LOGGED_IN]: true }, true],
-      ['no flag', {}, false],
-      ['a true-like text', { [HAS_LOGGED_IN]: 'true' }, false],
-    ])('is brought in line with the flag when it is read, with %s (%j)', async (_case, stored, loggedIn) => {
-      const { userData, hints } = user(memoryStore(stored))
-      await userData.hasLoggedIn()
-      expect(hints).toEqual([loggedIn])
-    })
-
-    it('is left alone when storage cannot be read', async () => {
-      const storage = memoryStore({ [HAS_LOGGED_IN]: true })
-      storage.failing = true
-      const { userData, hints } = user(storage)
-      await expect(userData.hasLoggedIn()).rejects.toThrow()
-      expect(hints).toEqual([])
     })
   })
 })

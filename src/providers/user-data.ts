@@ -1,6 +1,5 @@
 import type { EventBus } from '../platform/event-bus'
 import type { KeyValueStore } from '../platform/storage'
-import type { LoginHint } from '../platform/login-hint'
 
 export const HAS_LOGGED_IN = 'hasLoggedIn'
 const USERNAME = 'username'
@@ -9,12 +8,10 @@ const FAVORITES = 'favorites'
 
 /**
  * The user's favourite sessions, and login state and session token, all kept in storage. Favourites answer from
- * memory; storage only keeps them for the next run. The login state is also copied to a hint the page reads
- * before the app runs, to draw the right screen first.
+ * memory; storage only keeps them for the next run. Every change of the login state, and every read of the
+ * stored flag, is announced on the bus.
  */
 export class UserData {
-  static readonly HAS_LOGGED_IN = HAS_LOGGED_IN
-
   private _favorites: string[] = []
   /** The kept favourites have been read: before that, a write would replace them unseen. */
   private _canKeepFavorites = false
@@ -23,7 +20,6 @@ export class UserData {
   constructor(
     private readonly _storage: KeyValueStore,
     private readonly _bus: EventBus,
-    private readonly _hint: LoginHint = { write() {} },
   ) {}
 
   /** True when the session name has been added more times than removed. */
@@ -78,7 +74,6 @@ export class UserData {
 
   /** Forgets the login, the username and the session token and announces 'user:logout' at once. */
   logout(): void {
-    this._hint.write(false)
     this._write(() => this._storage.del(HAS_LOGGED_IN))
     this._write(() => this._storage.del(USERNAME))
     this._write(() => this._storage.del(TOKEN))
@@ -107,17 +102,16 @@ export class UserData {
   }
 
   /**
-   * True only when storage holds the boolean true; rejects when storage cannot be read. Brings the hint in
-   * line with what it read, so a hint written by an older version or lost with its storage is mended.
+   * True only when storage holds the boolean true; rejects when storage cannot be read. Announces what it read
+   * as 'user:flag-read'.
    */
   async hasLoggedIn(): Promise<boolean> {
     const loggedIn = (await this._storage.get(HAS_LOGGED_IN)) === true
-    this._hint.write(loggedIn)
+    this._bus.publish('user:flag-read', loggedIn)
     return loggedIn
   }
 
   private _rememberLogin(username: string): void {
-    this._hint.write(true)
     this._write(() => this._storage.set(HAS_LOGGED_IN, true))
     this.setUsername(username)
   }

@@ -1,5 +1,5 @@
 import type { ConferenceData } from '../../providers/conference-data'
-import type { Segment, Session, TimelineDay } from '../../providers/conference-model'
+import { CONGRESS_DAYS, type Segment, type Session, type TimelineDay } from '../../providers/conference-model'
 import type { UserData } from '../../providers/user-data'
 import type { AppServices } from '../../app/services'
 import type { Navigation } from '../../platform/navigation'
@@ -9,7 +9,7 @@ import { congressTimes, type CongressTimes } from '../../providers/congress-time
 import { saveCalendar } from '../../providers/calendar-export'
 import { linkFor } from '../../app/registry'
 
-export const DAYS = ['Día 1', 'Día 2', 'Día 3', 'Día 4'] as const
+export const DAYS: readonly string[] = Array.from({ length: CONGRESS_DAYS }, (_, index) => `Día ${index + 1}`)
 
 export const SEGMENTS: readonly { value: Segment; label: string }[] = [
   { value: 'all', label: 'Todo' },

@@ -1,13 +1,10 @@
 import type { ConferenceData } from '../../providers/conference-data'
-import type { ConferenceModel, Day, Session } from '../../providers/conference-model'
+import { CONGRESS_DAYS, type ConferenceModel, type Day, type Session } from '../../providers/conference-model'
 import { congressTimes, type CongressTimes } from '../../providers/congress-times'
 import { calendarFileName, saveCalendar } from '../../providers/calendar-export'
 import type { AppServices } from '../../app/services'
 import { linkFor } from '../../app/registry'
 import { shareScreen } from '../../app/share-screen'
-
-/** The congress lasts four days; a session is looked up in those only. */
-const CONGRESS_DAYS = 4
 
 export const ADD_TO_CALENDAR = 'Agregar al calendario'
 export const SESSION_NOT_FOUND = 'No encontramos esta sesión.'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_EXISTS_TOAST, CITIES, SIGNUP_FAILED_TOAST, SignupPage, isoDate } from './signup'
 import { FakeBackend } from '../../providers/backend-fake'
-import { FakeNavigation, FakeScreen, type Call } from '../../platform/fakes'
+import { FakeNavigation, FakeScreen } from '../../platform/fakes'
 
 const ANA = {
   name: ' Ana  María ',
@@ -17,10 +17,8 @@ function signupScreen(values: Partial<typeof ANA> = {}) {
   const screen = new FakeScreen()
   const nav = new FakeNavigation()
   const backend = new FakeBackend()
-  const signups: Call[] = []
   const userData = {
     signup: (username: string) => {
-      signups.push(['signup', username])
       screen.calls.push(['signup', username])
     },
     logout: () => void screen.calls.push(['logout']),
@@ -30,7 +28,7 @@ function signupScreen(values: Partial<typeof ANA> = {}) {
   nav.back = () => void screen.calls.push(['back'])
   const page = new SignupPage({ toasts: screen.toasts, timers: screen.timers, nav, backend, userData })
   Object.assign(page.signup, values)
-  return { page, screen, backend, signups }
+  return { page, screen, backend }
 }
 
 const GREETING = '¡Hola  Ana  María , Bienvenido a Tarvo App!'

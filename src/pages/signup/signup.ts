@@ -3,6 +3,7 @@ import { isRefusal, refusalReason, type Backend, type Registration } from '../..
 import type { UserData } from '../../providers/user-data'
 import type { AccountNavigation } from '../../platform/navigation'
 import { Form } from '../../forms/form'
+import { CITY_NAMES } from '../../../shared/field-rules'
 import { EMAIL_RULE, FAMILY_NAMES_PATTERN, GIVEN_NAMES_PATTERN, PHONE_PATTERN } from '../../forms/rules'
 
 export const SIGNUP_FAILED_TOAST = 'No pudimos completar tu registro. Inténtalo de nuevo más tarde.'
@@ -15,18 +16,11 @@ export const MONTH_NAMES = [
 
 export const CITY_LABEL = 'Ciudad | País | Región'
 
-const CITY_NAMES = [
-  'Aguachica', 'Armenia', 'Barranquilla', 'Bogotá', 'Buenaventura', 'Bucaramanga', 'Buga', 'Cali', 'Cartagena', 'Cúcuta',
-  'Cauca', 'Ecuador', 'Estados Unidos', 'Envigado', 'Guatemala', 'Ibagué', 'Ipiales', 'Manizales', 'Medellín', 'México',
-  'Palmira', 'Pasto', 'Pereira', 'Popayán', 'Quibdó', 'Santander de Quilichao', 'Santander', 'San Andrés', 'Santa Marta',
-  'Tuluá', 'Valledupar', 'Villacicencio', 'Yopal',
-]
+// Only this city's label names its department; the value sent is the name alone.
+const LONGER_LABELS: Readonly<Record<string, string>> = { Apartádo: 'Apartádo - Antioquia' }
 
-/** The city options in display order; the value sent is the label, except for the first. */
-export const CITIES: readonly { value: string; label: string }[] = [
-  { value: 'Apartádo', label: 'Apartádo - Antioquia' },
-  ...CITY_NAMES.map((name) => ({ value: name, label: name })),
-]
+/** The city options in display order. */
+export const CITIES: readonly { value: string; label: string }[] = CITY_NAMES.map((name) => ({ value: name, label: LONGER_LABELS[name] ?? name }))
 
 /** The calendar offers no birth date before 1 January of this year; the backend refuses earlier ones. */
 export const EARLIEST_BIRTH_YEAR = 1900

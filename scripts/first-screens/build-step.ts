@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test'
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import { CHOSEN, choiceScript, settleScript } from './first-screen-choice.ts'
-import { captureScreen, criticalStyles } from './first-screens-page.ts'
-import { selectorParts } from '../src/platform/f7/other-theme-rules.ts'
-import { NOT_THE_APP, storeLoginFlag } from './login-flag.mjs'
-import { CHROMIUM_ARGS, findChromium } from './test-env.mjs'
+import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite'
+import { CHOSEN, choiceScript, settleScript } from './choice.ts'
+import { captureScreen, criticalStyles } from './in-page.ts'
+import { selectorParts } from '../../src/platform/f7/other-theme-rules.ts'
+import { NOT_THE_APP, storeLoginFlag } from './login-flag.ts'
+import { CHROMIUM_ARGS, findChromium } from '../test-env.mjs'
 
 // Never reached: every request of the rendering browser is answered from the bundle in memory.
 const ORIGIN = 'http://first-screens.localhost/'
@@ -127,9 +127,7 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html
  * Draws each start screen in each theme with the built app, in the system Chromium, and keeps copies of
  * them with the style rules they use.
  */
-export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: string): Promise<FirstScreens> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('first screens: drawing them needs Chromium; set CHROME_PATH or put `chromium` on PATH')
+export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: string, executablePath: string): Promise<FirstScreens> {
   const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
   try {
@@ -160,15 +158,35 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
   }
 }
 
-/** Pre-renders the welcome screen and "Inicio" into the built page, before the service worker lists it. */
-export function firstScreens(): Plugin {
+/** Set by the browser tests' and the benchmark's builds, which measure the pictures and so cannot go without. */
+export const PICTURES_REQUIRED = 'FIRST_SCREENS_REQUIRED'
+
+const NO_CHROMIUM = 'drawing the first screens needs Chromium; set CHROME_PATH or put `chromium` on PATH'
+
+/**
+ * Pre-renders the welcome screen and "Inicio" into the built page, before the service worker lists it. Without
+ * Chromium the page is built without them, saying so in one line, unless `env` requires them.
+ */
+export function firstScreens(env: NodeJS.ProcessEnv = process.env): Plugin {
+  let logger: Logger | undefined
   return {
     name: 'first-screens',
     apply: 'build',
+    configResolved(config) {
+      logger = config.logger
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        return withFirstScreens(html, await renderFirstScreens(ctx, html))
+        const executablePath = findChromium(env)
+        if (executablePath) return withFirstScreens(html, await renderFirstScreens(ctx, html, executablePath))
+        if (env[PICTURES_REQUIRED]) {
+          // Logged as well: a later plugin's complaint about the unfinished bundle can hide a thrown error.
+          logger?.error(`first screens: ${NO_CHROMIUM}`)
+          throw new Error(`first screens: ${NO_CHROMIUM}`)
+        }
+        logger?.warn(`${NO_CHROMIUM}: built without the pictures, the splash shows until the app starts`)
+        return html
       },
     },
   }

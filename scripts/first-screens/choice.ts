@@ -1,8 +1,8 @@
 // Which pre-rendered first screen the page shows before the app's script has run. Runs in the page as an
 // inline script, so it may use nothing from outside its own body.
 
-import { linkFor } from '../src/app/registry.ts'
-import { LOGIN_HINT_KEY } from '../src/platform/login-hint.ts'
+import { linkFor } from '../../src/app/registry.ts'
+import { LOGIN_HINT_KEY } from '../../src/platform/login-hint.ts'
 
 /**
  * The link addresses of the screens that have a picture, with the picture each draws: the app writes them into the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './first-screen-choice.ts'
-import { withFirstScreens } from './first-screens.ts'
+import { PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './choice.ts'
+import { withFirstScreens } from './build-step.ts'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
