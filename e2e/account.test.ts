@@ -307,15 +307,22 @@ test.describe('the sign-up errors', () => {
   })
 })
 
+/** Opens the sign-up screen's birth-date calendar. */
+async function openCalendar(page: Page, hasTouch: boolean) {
+  await page.goto('./')
+  await press(button(page, 'Registrarme'), hasTouch)
+  await expect(currentTitle(page)).toHaveText('Registrarme')
+  await transitionsDone(page)
+  await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+  // A sheet on phones, a pop-over on wide screens.
+  const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in:not(.calendar-month-picker-popover):not(.calendar-year-picker-popover)')
+  await expect(calendar).toBeVisible()
+  return calendar
+}
+
 test.describe("the phone's calendar sheet", { tag: '@phone' }, () => {
   test('lets the fields under the date scroll above it, and closes with "Listo"', async ({ page, hasTouch }) => {
-    await page.goto('./')
-    await press(button(page, 'Registrarme'), hasTouch)
-    await expect(currentTitle(page)).toHaveText('Registrarme')
-    await transitionsDone(page)
-    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
-    const sheet = page.locator('.calendar-sheet.modal-in')
-    await expect(sheet).toBeVisible()
+    const sheet = await openCalendar(page, hasTouch)
     await sheet.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
 
     // As far as a swipe up takes the form.
@@ -332,18 +339,6 @@ test.describe("the phone's calendar sheet", { tag: '@phone' }, () => {
 })
 
 test.describe('the birth-date calendar', () => {
-  async function openCalendar(page: Page, hasTouch: boolean) {
-    await page.goto('./')
-    await press(button(page, 'Registrarme'), hasTouch)
-    await expect(currentTitle(page)).toHaveText('Registrarme')
-    await transitionsDone(page)
-    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
-    // A sheet on phones, a pop-over on wide screens.
-    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in:not(.calendar-month-picker-popover):not(.calendar-year-picker-popover)')
-    await expect(calendar).toBeVisible()
-    return calendar
-  }
-
   /** Opens a header chooser, picks the value in its wheel and closes it with "Listo". */
   async function choose(page: Page, hasTouch: boolean, chooser: 'month' | 'year', value: string) {
     const header = page.locator(`.calendar-${chooser}-selector .current-${chooser}-value.link`)

@@ -1,9 +1,9 @@
 // The two engines Playwright cannot drive here, behind one small tab interface: WebKit (every iPhone browser)
 // through WebKitWebDriver and MiniBrowser under a virtual display, Firefox through WebDriver BiDi.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { Builder, By, Key, WebElement, error as seleniumError, type WebDriver } from 'selenium-webdriver'
 import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core'
+import { freePort } from '../scripts/test-env.mjs'
 import { hittable, still } from './finders'
 
 export type EngineName = 'webkit' | 'firefox'
@@ -54,17 +54,6 @@ async function until<T>(what: string, look: () => Promise<T | null | undefined>)
 
 /** A text as an XPath string literal, whatever quotes it holds. */
 const xpathText = (text: string) => (text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`)
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => ok(port))
-    })
-  })
-}
 
 async function waitForPort(port: number, child: ChildProcess, name: string): Promise<void> {
   await until(`${name} listening on port ${port}`, async () => {

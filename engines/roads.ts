@@ -276,6 +276,8 @@ export function describeRoads(engine: EngineName): void {
           'Plenaria: La ciudad como campo misionero',
         ])
         await click('[aria-label="Filtrar Intereses"]')
+        // The dialog slides in anew: a press on it mid-slide can miss its toggles.
+        await settle()
         await click('.popup.modal-in a, .popup.modal-in button', 'Marcar todo')
         await click('.popup.modal-in a, .popup.modal-in button', 'Listo')
         await eventually(() => tab.run(shownTexts, SCHEDULE_NAMES)).toHaveLength(7)

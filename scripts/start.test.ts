@@ -1,10 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { chosenBackendUrl, envFileValue, reachableHost } from './start.mjs'
+import { freePort } from './test-env.mjs'
 
 // Stands in for the backend: answers with what the launcher handed it, and ends with code 3 when asked to.
 const STUB = `
@@ -44,17 +44,6 @@ afterEach(async () => {
 })
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => ok(port))
-    })
-  })
-}
 
 /**
  * The launcher as a terminal would run it, with free ports, the stub backend and the given settings; `underShell`

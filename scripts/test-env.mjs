@@ -1,6 +1,7 @@
 // What the browser tests and the benchmark share: the app's dummy settings, the build, the browser.
 import { spawn } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
+import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 
 /**
@@ -58,5 +59,17 @@ export function buildApp(outDir, { quiet = false, settings = {} } = {}) {
     child.on('exit', (code, signal) =>
       code === 0 ? ok() : fail(new Error(`vite build into ${outDir} failed (${signal ?? `exit ${code}`})`)),
     )
+  })
+}
+
+/** A loopback port free right now, for a process that must be told its port before it starts. */
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const server = createServer()
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => ok(port))
+    })
   })
 }
