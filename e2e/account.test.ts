@@ -438,6 +438,13 @@ test.describe('the birth-date calendar', () => {
   })
 })
 
+/** Counts, from now on, the page's requests to one endpoint of the backend. */
+function requestsTo(page: Page, endpoint: string): () => number {
+  let sent = 0
+  page.on('request', (request) => void (request.url().endsWith(endpoint) && sent++))
+  return () => sent
+}
+
 test.describe('the missions screen', () => {
   test('accepts once per visit; another visit gets the backend\'s refusal', async ({ page, hasTouch }, testInfo) => {
     const email = uniqueEmail(testInfo)
@@ -445,8 +452,7 @@ test.describe('the missions screen', () => {
     await openLogin(page, hasTouch)
     await logIn(page, email, 'clave')
     await expect(currentTitle(page)).toHaveText('Inicio')
-    let sent = 0
-    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+    const sent = requestsTo(page, '/aceptoMision.php')
 
     await openMenuEntry(page, 'Misiones', hasTouch)
     await expect(currentTitle(page)).toHaveText('Misiones')
@@ -458,7 +464,7 @@ test.describe('the missions screen', () => {
     await expect(toast(page)).toHaveText('Felicitaciones por aceptar el reto. Nos comunicaremos contigo pronto.')
     await press(button(page, 'Acepto el reto'), hasTouch)
     await expect(toast(page)).toHaveText('Ya aceptaste el reto.')
-    expect(sent).toBe(1)
+    expect(sent()).toBe(1)
 
     await openMenuEntry(page, 'Eventos', hasTouch)
     await expect(currentTitle(page)).toHaveText('Inicio')
@@ -466,7 +472,7 @@ test.describe('the missions screen', () => {
     await field(page, 'Tipo de Misión').selectOption({ label: '1 Mes (en vacaciones)' })
     await press(button(page, 'Acepto el reto'), hasTouch)
     await expect(toast(page)).toHaveText('Ya aceptaste el reto.')
-    await expect.poll(() => sent).toBe(2)
+    await expect.poll(sent).toBe(2)
   })
 
   test('with a session that has ended elsewhere logs out, says so and leaves the button free', async ({ page, hasTouch }, testInfo) => {
@@ -477,18 +483,17 @@ test.describe('the missions screen', () => {
     await expect(currentTitle(page)).toHaveText('Inicio')
     // Ten logins on other devices end the app's session, the oldest.
     for (let i = 0; i < 10; i++) expect(await post(page.request, '/login.php', { email, password: 'clave' })).toMatchObject({ error: false })
-    let sent = 0
-    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+    const sent = requestsTo(page, '/aceptoMision.php')
 
     await openMenuEntry(page, 'Misiones', hasTouch)
     await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })
     await press(button(page, 'Acepto el reto'), hasTouch)
     await expect(toast(page)).toHaveText('Tu sesión terminó. Inicia sesión de nuevo para aceptar el reto.')
-    await expect.poll(() => sent).toBe(1)
+    await expect.poll(sent).toBe(1)
     await expect(toast(page)).toHaveCount(0, { timeout: 6_000 })
     await press(button(page, 'Acepto el reto'), hasTouch)
     await expect(toast(page)).toHaveText('Inicia sesión para aceptar el reto.')
-    expect(sent).toBe(1)
+    expect(sent()).toBe(1)
     await expect(menu(page).getByText('Desconectarme', { exact: true })).toHaveCount(0)
   })
 
@@ -496,12 +501,11 @@ test.describe('the missions screen', () => {
     await openLogin(page, hasTouch)
     await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)
     await expect(currentTitle(page)).toHaveText('Inicio')
-    let sent = 0
-    page.on('request', (request) => void (request.url().endsWith('/aceptoMision.php') && sent++))
+    const sent = requestsTo(page, '/aceptoMision.php')
     await openMenuEntry(page, 'Misiones', hasTouch)
     await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })
     await press(button(page, 'Acepto el reto'), hasTouch)
     await expect(toast(page)).toHaveText('Inicia sesión para aceptar el reto.')
-    expect(sent).toBe(0)
+    expect(sent()).toBe(0)
   })
 })

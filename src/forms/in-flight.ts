@@ -1,4 +1,4 @@
-type Deliver = (reply: unknown) => void
+import type { Deliver } from '../providers/backend'
 
 /** A screen's requests on their way: its button shows progress while any is. Presses are never held back. */
 export class InFlight {

@@ -1,7 +1,5 @@
 import type { Call } from '../platform/fakes'
-import type { Backend, Registration } from './backend'
-
-type Deliver = (reply: unknown) => void
+import type { Backend, Deliver, Registration } from './backend'
 
 /** A backend client in memory: it records each request and holds it until the test answers or loses it. */
 export class FakeBackend implements Pick<Backend, 'login' | 'register' | 'forgot' | 'acceptMission'> {

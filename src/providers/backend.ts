@@ -21,7 +21,8 @@ export interface TokenStore {
 /** What the client needs of `fetch`. Pass the browser's as `(url, init) => fetch(url, init)`: called on another object it throws. */
 export type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>
 
-type Deliver = (reply: unknown) => void
+/** Receives a backend's reply. */
+export type Deliver = (reply: unknown) => void
 
 /** True when the backend refused: the reply is an object whose `error` is anything but false, 0, null, "" or absent. */
 export function isRefusal(reply: unknown): boolean {
