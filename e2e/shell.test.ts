@@ -287,6 +287,25 @@ test.describe('link addresses', () => {
   })
 })
 
+const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
+test.describe('the docked menu in the iOS theme', { tag: '@wide' }, () => {
+  test.use({ userAgent: IPAD })
+
+  // The iOS theme draws a glass button around the navbar's left side, even once the menu button in it is hidden.
+  test('leaves no empty button where the menu button was', async ({ page, hasTouch }) => {
+    await storeLoginFlag(page)
+    await page.goto('about:blank')
+    await page.goto('./#/app/tabs-page/conference/about')
+    await expect(page.locator('.panel.panel-in-breakpoint')).toHaveCount(1)
+    for (const tab of TABS) {
+      await press(tabLink(page, tab), hasTouch)
+      await expect(currentPage(page).locator('.navbar .title')).toBeVisible()
+      await expect(currentPage(page).locator('.navbar .left'), `on ${tab}`).toBeHidden()
+    }
+  })
+})
+
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 
 for (const theme of [{ name: 'Material', userAgent: undefined }, { name: 'iOS', userAgent: IPHONE }]) {
