@@ -41,6 +41,7 @@ export function accountNavigation(router: Router.Router): AccountNavigation {
     pushAlone: (name, params = {}) => void navigate(router, name, params, { clearPreviousHistory: true }),
     dropPrevious: () => whenSettled(router, () => router.clearPreviousHistory()),
     back: () => whenSettled(router, () => router.back()),
+    hasPrevious: () => router.history.length > 1,
   }
 }
 
