@@ -17,6 +17,12 @@ export interface AccountNavigation extends Navigation {
   hasPrevious(): boolean
 }
 
+/** The tab a screen is shown in. */
+export interface OwnTab {
+  /** Whether it is the selected tab. */
+  isSelected(): boolean
+}
+
 /** The tab bar of the tabs screen. */
 export interface TabBar {
   select(index: number): void
