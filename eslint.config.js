@@ -24,8 +24,6 @@ export default defineConfigWithVueTs(
       'src/platform/f7/**',
       'src/app/app.vue',
       'src/main.ts',
-      // Its calendar still opens the framework's own; it moves behind a facility with the account screens.
-      'src/pages/signup/signup.vue',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

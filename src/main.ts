@@ -1,6 +1,6 @@
 import { createApp, markRaw, reactive } from 'vue'
 import Framework7 from 'framework7/lite'
-import Framework7Vue, { f7, f7ready } from 'framework7-vue'
+import Framework7Vue, { f7ready } from 'framework7-vue'
 import Dialog from 'framework7/components/dialog'
 import Popover from 'framework7/components/popover'
 import Popup from 'framework7/components/popup'
@@ -41,6 +41,7 @@ import { installAddressFollowing } from './platform/f7/address-bar'
 import { mainNavigation } from './platform/f7/navigation'
 import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
+import { f7MenuPanel } from './platform/f7/menu-panel'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
@@ -81,8 +82,7 @@ const userData = new UserData(storage, bus)
 const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
 const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)
-// Before any menu has loaded (a new user's welcome screen) there is no panel module and nothing to close.
-const menus = new MenuSwitch(reactive(menuState()), () => f7.panel?.close('left'))
+const menus = new MenuSwitch(reactive(menuState()), f7MenuPanel)
 const modals = modalHost()
 
 const services: AppServices = {

@@ -24,11 +24,12 @@ function start(stored: Record<string, unknown> = {}, options: { startLink?: Link
   }
   const backend = new Backend(BACKEND, fetch, userData, { error: () => undefined })
   const nav = new FakeNavigation()
-  const menus = new MenuSwitch(menuState())
+  const panel = { closes: 0, close: () => void panel.closes++, finishClosing: () => undefined }
+  const menus = new MenuSwitch(menuState(), panel)
   const startup = fakeStartup()
   const log = { log: vi.fn() }
   const app = new ConferenceApp({ storage, userData, backend, bus, nav, menus, startup, log, startLink: options.startLink })
-  return { app, storage, bus, userData, nav, menus, startup, log, posts }
+  return { app, storage, bus, userData, nav, menus, panel, startup, log, posts }
 }
 
 const entry = (app: ConferenceApp, title: string): MenuEntry =>
@@ -168,6 +169,16 @@ describe('ConferenceApp', () => {
       expect(log.log).toHaveBeenCalledWith("Didn't set nav root: Error: boom")
       expect(nav.activeScreen()).toBe('Tutorial')
     })
+  })
+
+  it.each<[string, (app: ConferenceApp) => void]>([
+    ['an entry', (app) => app.openPage(entry(app, 'Misiones'))],
+    ['"Salir"', (app) => app.openTutorial()],
+  ])('the side menu closes once %s is opened from it', async (_case, open) => {
+    const { app, panel } = start()
+    await settle()
+    open(app)
+    expect(panel.closes).toBe(1)
   })
 
   it('openTutorial makes the welcome screen the root', async () => {

@@ -64,6 +64,7 @@ export class ConferenceApp {
     this.listenToLoginEvents()
   }
 
+  /** Opens a side menu's entry, then closes the menu. */
   openPage(entry: MenuEntry): void {
     const params: ScreenParams = entry.index ? { tabIndex: entry.index } : {}
     const tabs = this._deps.nav.activeTabs()
@@ -77,10 +78,12 @@ export class ConferenceApp {
       this._deps.backend.logout()
       this._deps.userData.logout()
     }
+    this._deps.menus.close()
   }
 
   openTutorial(): void {
     this._setRoot('Tutorial')
+    this._deps.menus.close()
   }
 
   enableMenu(loggedIn: boolean): void {

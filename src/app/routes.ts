@@ -41,6 +41,9 @@ const VIEWS = {
   MisionPage: () => import('../pages/mision/mision.vue'),
 } satisfies Views
 
+/** The side menus' view, with their Framework7 module: they load once one is enabled, which the welcome screen never does. */
+export const sideMenusView: Lazy = () => withModules(import('../platform/f7/menu-modules'), import('./side-menus.vue'))
+
 const SCREEN_NAMES = Object.keys(REGISTRY) as ScreenName[]
 
 type Routed = Exclude<ScreenName, ModalName>

@@ -40,6 +40,10 @@ export class FakeNavigation implements MainNavigation, AccountNavigation {
     if (this.stack.length > 1) this.stack.pop()
   }
 
+  hasPrevious(): boolean {
+    return this.stack.length > 1
+  }
+
   setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     this.calls.push(['setRoot', name, params])
     if (this.failRoot) return Promise.reject(this.failRoot)

@@ -20,9 +20,18 @@ export function menuState(): MenuState {
   return { loggedInMenu: false, loggedOutMenu: false, sideMenu: true }
 }
 
+/** The sliding panel the side menus are drawn in. */
+export interface MenuPanel {
+  close(): void
+  /** Ends a close under way at once: a menu swapped or taken away while it slides shut would leave its backdrop. */
+  finishClosing(): void
+}
+
+const NO_PANEL: MenuPanel = { close: () => {}, finishClosing: () => {} }
+
 /** Menus that only switch flags; the root view renders the menu that is on. */
 export class MenuSwitch implements Menus {
-  constructor(readonly state: MenuState, private readonly _closePanel: () => void = () => {}) {}
+  constructor(readonly state: MenuState, private readonly _panel: MenuPanel = NO_PANEL) {}
 
   enable(on: boolean, name?: MenuName): void {
     if (name) this.state[name] = on
@@ -30,7 +39,12 @@ export class MenuSwitch implements Menus {
   }
 
   close(): void {
-    this._closePanel()
+    this._panel.close()
+  }
+
+  /** Called as the menu shown changes, before the change is drawn. */
+  finishClosing(): void {
+    this._panel.finishClosing()
   }
 
   /** The menu to show, if any. */

@@ -13,6 +13,14 @@ export interface AccountNavigation extends Navigation {
   dropPrevious(): void
   /** Steps back one screen, to the one under the shown one. */
   back(): void
+  /** Whether a screen lies under the shown one, for back to reach. */
+  hasPrevious(): boolean
+}
+
+/** The tab a screen is shown in. */
+export interface OwnTab {
+  /** Whether it is the selected tab. */
+  isSelected(): boolean
 }
 
 /** The tab bar of the tabs screen. */

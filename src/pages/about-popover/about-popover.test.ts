@@ -5,7 +5,7 @@ import { fakeDevice, fakeLinks, fakePopovers } from '../../platform/fakes'
 function popover(platform: 'ios' | 'android' | 'other' = 'other') {
   const links = fakeLinks()
   const popovers = fakePopovers()
-  return { page: new PopoverPage(fakeDevice(platform), links, popovers), links, popovers }
+  return { page: new PopoverPage({ device: fakeDevice(platform), links, popovers }), links, popovers }
 }
 
 describe('PopoverPage', () => {

@@ -13,10 +13,14 @@ export const INFO_ROWS: readonly InfoRow[] = [
   { icon: 'pin', label: 'Dirección', value: 'Colegio Philadelphia' },
 ]
 
+export interface AboutFacilities {
+  popovers: Popovers
+}
+
 export class AboutPage {
-  constructor(private readonly _popovers: Popovers) {}
+  constructor(private readonly _f: AboutFacilities) {}
 
   presentPopover(event: Event): void {
-    this._popovers.open('PopoverPage', event.currentTarget ?? event.target)
+    this._f.popovers.open('PopoverPage', event.currentTarget ?? event.target)
   }
 }

@@ -21,6 +21,19 @@ function filled(email = 'ana@correo.co', password = 'clave segura') {
 }
 
 describe('LoginPage', () => {
+  describe('its bar', () => {
+    it.each([
+      ['pushed from the welcome screen', ['Tutorial', 'LoginPage'], true],
+      ['the root after logging out', ['LoginPage'], false],
+    ] as const)('%s (stack %j) shows the back button: %s', (_case, stack, pushed) => {
+      const { page, nav } = loginScreen()
+      nav.stack = [...stack]
+      expect(page.pushed).toBe(false)
+      page.onInit()
+      expect(page.pushed).toBe(pushed)
+    })
+  })
+
   describe('pressing "Ingresar"', () => {
     it('on a fresh form sends nothing and reveals no error', () => {
       const { page, backend } = loginScreen()

@@ -14,7 +14,7 @@ export type LoginFacilities = Pick<AppServices, 'toasts'> & {
   backend: Pick<Backend, 'login'>
   userData: Pick<UserData, 'login'>
   /** The main stack. */
-  nav: Pick<AccountNavigation, 'push' | 'pushAlone'>
+  nav: Pick<AccountNavigation, 'push' | 'pushAlone' | 'hasPrevious'>
 }
 
 /** Logging in with e-mail address and password, or entering without a connection. */
@@ -26,8 +26,14 @@ export class LoginPage {
     password: { required: 'Ingrese una contraseña' },
   })
   requests = new InFlight()
+  /** Pushed from the welcome screen it has a back button; as the root after logging out, the menu button. */
+  pushed = false
 
   constructor(private readonly _f: LoginFacilities) {}
+
+  onInit(): void {
+    this.pushed = this._f.nav.hasPrevious()
+  }
 
   get submitted(): boolean {
     return this.form.submitted

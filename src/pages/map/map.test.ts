@@ -22,13 +22,13 @@ const FILE: ConferenceFile = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function mapPage({ unavailable, file = FILE }: { unavailable?: MapsUnavailable; file?: ConferenceFile } = {}) {
+function mapPage({ unavailable, file = FILE, selected = true }: { unavailable?: MapsUnavailable; file?: ConferenceFile; selected?: boolean } = {}) {
   const maps = new FakeMaps()
   maps.unavailable = unavailable
   const screen = new FakeScreen()
   const links = fakeLinks()
   const conferenceData = new ConferenceData(() => Promise.resolve(structuredClone(file)), new UserData(memoryStore(), mittBus()))
-  const page = new MapPage({ conferenceData, maps, links, alerts: screen.alerts })
+  const page = new MapPage({ conferenceData, maps, links, alerts: screen.alerts, tab: { isSelected: () => selected } })
   return { page, maps, screen, links }
 }
 
@@ -78,6 +78,18 @@ const request = (route: number): RouteRequest => ({
 })
 
 describe('MapPage', () => {
+  describe('when built with the tabs screen', () => {
+    it.each([
+      ['in the selected tab loads the map at once', true, [['load']]],
+      ['in a tab not shown waits for its first show', false, []],
+    ])('%s', async (_case, selected, calls) => {
+      const { page, maps } = mapPage({ selected })
+      page.onInit()
+      await flush()
+      expect(maps.calls.slice(0, 1)).toEqual(calls)
+    })
+  })
+
   describe('on first load', () => {
     it('builds the map on the venue, attaches a draggable renderer and waits for the first idle moment', async () => {
       const { page, maps } = mapPage()

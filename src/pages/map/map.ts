@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import type { ConferenceData } from '../../providers/conference-data'
 import type { MapPoint } from '../../providers/conference-model'
 import type { AppServices } from '../../app/services'
+import type { OwnTab } from '../../platform/navigation'
 import type {
   DirectionsRenderer,
   DirectionsService,
@@ -30,6 +31,7 @@ export const LINKS_HINT = 'Toca una ruta para verla en Google Maps.'
 export type MapFacilities = Pick<AppServices, 'alerts' | 'links'> & {
   conferenceData: Pick<ConferenceData, 'getMap'>
   maps: Maps
+  tab: OwnTab
 }
 
 // Map objects belong to the maps library: they are kept out of Vue's reactivity with markRaw.
@@ -58,6 +60,11 @@ export class MapPage implements RouteStops {
 
   constructor(private readonly _f: MapFacilities) {
     this._setRoute(1)
+  }
+
+  // The tab bar builds every tab's first screen at start; the map loads when its tab is first shown.
+  onInit(): void {
+    if (this._f.tab.isSelected()) void this.onFirstLoad()
   }
 
   /**

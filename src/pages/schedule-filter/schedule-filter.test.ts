@@ -36,7 +36,7 @@ function heldReader() {
 /** The dialog as the view builds it, over a conference whose file is read on first use. */
 function dialog(excluded: string[], data = new ConferenceData(() => Promise.resolve(structuredClone(FILE)), { hasFavorite: () => false })) {
   const results: (string[] | undefined)[] = []
-  const page = reactive(new ScheduleFilterPage(excluded, { dismiss: (data) => void results.push(data) }, data))
+  const page = reactive(new ScheduleFilterPage({ conferenceData: data, modal: { dismiss: (data) => void results.push(data) } }, { excludeTracks: excluded }))
   page.loadTracks()
   return { page, results }
 }

@@ -7,13 +7,22 @@ export interface TrackFilter {
   isChecked: boolean
 }
 
+export interface ScheduleFilterFacilities {
+  conferenceData: Pick<ConferenceData, 'getTracks'>
+  /** The dialog's own handle, which closes it with the tracks to leave out. */
+  modal: ModalHandle<string[]>
+}
+
+export interface ScheduleFilterParams {
+  excludeTracks: readonly string[]
+}
+
 export class ScheduleFilterPage {
   tracks: TrackFilter[] = []
 
   constructor(
-    private readonly _excludeTracks: readonly string[],
-    private readonly _modal: ModalHandle<string[]>,
-    private readonly _conferenceData: ConferenceData,
+    private readonly _f: ScheduleFilterFacilities,
+    private readonly _params: ScheduleFilterParams,
   ) {}
 
   /**
@@ -21,8 +30,8 @@ export class ScheduleFilterPage {
    * reactive page, not from the constructor: rows delivered later must arrive through the proxy.
    */
   loadTracks(): void {
-    this._conferenceData.getTracks((names) => {
-      for (const name of names) this.tracks.push({ name, isChecked: !this._excludeTracks.includes(name) })
+    this._f.conferenceData.getTracks((names) => {
+      for (const name of names) this.tracks.push({ name, isChecked: !this._params.excludeTracks.includes(name) })
     })
   }
 
@@ -40,6 +49,6 @@ export class ScheduleFilterPage {
 
   /** Closes the dialog; without data the schedule keeps its filter. */
   dismiss(data?: string[]): void {
-    this._modal.dismiss(data)
+    this._f.modal.dismiss(data)
   }
 }

@@ -40,12 +40,13 @@ const FILE: ConferenceFile = {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-/** The clock, files, sharing and list scrolling of the screen; the clock outside the congress unless told. */
+/** The clock, files, sharing, list scrolling and search field of the screen; the clock outside the congress unless told. */
 const extras = (now = '2017-12-01T12:00:00-05:00') => ({
   clock: clockAt(now),
   files: new FakeFiles(),
   sharing: new FakeSharing(),
   scroll: new FakeListScroll(),
+  searchField: { focuses: 0, focus() { this.focuses++ } },
 })
 
 async function schedule({ unreadable = false } = {}) {
@@ -54,11 +55,12 @@ async function schedule({ unreadable = false } = {}) {
   const userData = new UserData(memoryStore(), mittBus())
   const read = () => (unreadable ? Promise.reject(new Error('gone')) : Promise.resolve(structuredClone(FILE)))
   const conferenceData = new ConferenceData(read, userData, { error: () => undefined })
-  const page = new SchedulePage({ conferenceData, userData, nav, ...screen, ...extras() })
+  const f = extras()
+  const page = new SchedulePage({ conferenceData, userData, nav, ...screen, ...f })
   page.onFirstLoad()
   await flush()
   screen.calls = []
-  return { page, screen, nav, userData }
+  return { page, screen, nav, userData, searchField: f.searchField }
 }
 
 /** The names the list shows, group by group. */
@@ -146,6 +148,44 @@ describe('SchedulePage', () => {
       page.updateSchedule()
       expect(page.shownSessions).toBe(0)
       expect(page.groups.every((g) => g.hide)).toBe(true)
+    })
+  })
+
+  describe('the day and segment bars and the search field', () => {
+    it.each<[string, (page: SchedulePage) => void, Partial<SchedulePage>, string[][]]>([
+      ['"Día 2"', (page) => page.selectDay(1), { dayIndex: 1 }, [['Almuerzo'], ['Plenaria']]],
+      ['"Favoritos"', (page) => page.selectSegment('favorites'), { segment: 'favorites' }, [['Apertura']]],
+      ['a search', (page) => page.search('canto'), { queryText: 'canto' }, [['Taller de canto']]],
+    ])('choosing %s closes a slid-open item and shows what it narrows the list to', async (_choice, choose, state, names) => {
+      const { page, screen, userData } = await schedule()
+      userData.addFavorite('Apertura')
+      choose(page)
+      expect(page).toMatchObject(state)
+      expect(screen.calls).toEqual([['closeOpenItems']])
+      expect(shown(page)).toEqual(names)
+    })
+
+    it('clearing the search shows every session again and puts the cursor back into the field', async () => {
+      const { page, searchField } = await schedule()
+      page.search('canto')
+      page.clearSearch()
+      expect(page.queryText).toBe('')
+      expect(shown(page)).toEqual([['Apertura', 'Almuerzo'], ['Taller de canto']])
+      expect(searchField.focuses).toBe(1)
+    })
+  })
+
+  describe("a row's own button", () => {
+    it.each([
+      ['in "Todo" adds the session', 'all', ['toast', 'Evento agregado a favoritos.', 3000]],
+      ['in "Favoritos" asks before removing it', 'favorites', ['alert', REMOVE_TITLE, '¿Quieres eliminar este evento de favoritos?', ['Cancelar', 'Eliminar']]],
+    ] as const)('%s', async (_case, segment, call) => {
+      const { page, screen, userData } = await schedule()
+      userData.addFavorite('Apertura')
+      page.selectSegment(segment)
+      screen.calls = []
+      page.rowAction(screen.item('Apertura'), sessionNamed(page, 'Taller de canto'))
+      expect(screen.calls.at(-1)).toEqual(call)
     })
   })
 

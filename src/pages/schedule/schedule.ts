@@ -5,6 +5,7 @@ import type { AppServices } from '../../app/services'
 import type { Navigation } from '../../platform/navigation'
 import type { Refresher, SlidingItem } from '../../platform/sliding-items'
 import type { ListScroll } from '../../platform/list-scroll'
+import type { FieldFocus } from '../../platform/field-focus'
 import { congressTimes, type CongressTimes } from '../../providers/congress-times'
 import { saveCalendar } from '../../providers/calendar-export'
 import { linkFor } from '../../app/registry'
@@ -40,6 +41,8 @@ export type ScheduleFacilities = Pick<
   nav: Navigation
   /** This screen's own list. */
   scroll: ListScroll
+  /** This screen's search field. */
+  searchField: FieldFocus
 }
 
 /** The row button's name: it says when the session is already a favourite, as its filled star shows. */
@@ -103,6 +106,27 @@ export class SchedulePage {
     this._query((day) => this._show(day))
   }
 
+  selectDay(index: number): void {
+    this.dayIndex = index
+    this.updateSchedule()
+  }
+
+  selectSegment(segment: Segment): void {
+    this.segment = segment
+    this.updateSchedule()
+  }
+
+  search(text: string): void {
+    this.queryText = text
+    this.updateSchedule()
+  }
+
+  /** Empties the search and puts the cursor back into it, ready for the next word. */
+  clearSearch(): void {
+    this.search('')
+    this._f.searchField.focus()
+  }
+
   async presentFilter(): Promise<void> {
     const excluded = await this._f.modals.present<string[]>('ScheduleFilter', [...this.excludeTracks])
     if (!excluded) return
@@ -143,6 +167,12 @@ export class SchedulePage {
     this._updateFavorites()
     item.close()
     this._f.toasts.show(ADDED_TOAST, 3000)
+  }
+
+  /** The row's own button: in "Todo" it adds the session, in "Favoritos" it asks before removing it. */
+  rowAction(item: SlidingItem, session: Session): void {
+    if (this.segment === 'all') this.addFavorite(item, session)
+    else this.removeFavorite(item, session, REMOVE_TITLE)
   }
 
   removeFavorite(item: SlidingItem, session: Session, title: string): void {

@@ -43,9 +43,9 @@ const fourDays = (first: SessionRecord[][] = [], second: SessionRecord[][] = [],
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 
-async function enteredWith(f: SessionDetailFacilities, sessionId: string, ...answers: (ConferenceFile | Error)[]) {
+async function enteredWith(f: Omit<SessionDetailFacilities, 'conferenceData'>, sessionId: string, ...answers: (ConferenceFile | Error)[]) {
   const data = conferenceAnswering(...answers)
-  const page = new SessionDetailPage(sessionId, data, f)
+  const page = new SessionDetailPage({ ...f, conferenceData: data }, { sessionId })
   page.willEnter()
   await flush()
   return { page, data }
@@ -63,11 +63,11 @@ async function loadedModel(data: ConferenceData): Promise<ConferenceModel> {
 
 describe('SessionDetailPage', () => {
   it('shows nothing before the screen first enters', () => {
-    expect(new SessionDetailPage('1', conferenceAnswering(fourDays([[session('1', 'Apertura')]])), facilities()).session).toBeUndefined()
+    expect(new SessionDetailPage({ ...facilities(), conferenceData: conferenceAnswering(fourDays([[session('1', 'Apertura')]])) }, { sessionId: '1' }).session).toBeUndefined()
   })
 
   it('shows the session found to whoever watches the page, once the data has arrived', async () => {
-    const page = reactive(new SessionDetailPage('1', conferenceAnswering(fourDays([[session('1', 'Apertura')]])), facilities()))
+    const page = reactive(new SessionDetailPage({ ...facilities(), conferenceData: conferenceAnswering(fourDays([[session('1', 'Apertura')]])) }, { sessionId: '1' }))
     const title = computed(() => page.session?.name)
     page.willEnter()
     expect(title.value).toBeUndefined()
@@ -132,7 +132,7 @@ describe('SessionDetailPage', () => {
     it('does not say "not found" before the programme has been searched, nor once the session is found', async () => {
       const { page } = await entered('3', fourDays([[session('3', 'Taller')]]))
       expect(page.notFound).toBe(false)
-      expect(new SessionDetailPage('3', conferenceAnswering(fourDays()), facilities()).notFound).toBe(false)
+      expect(new SessionDetailPage({ ...facilities(), conferenceData: conferenceAnswering(fourDays()) }, { sessionId: '3' }).notFound).toBe(false)
     })
   })
 

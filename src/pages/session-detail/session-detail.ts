@@ -1,4 +1,3 @@
-import type { ConferenceData } from '../../providers/conference-data'
 import { CONGRESS_DAYS, type ConferenceModel, type Day, type Session } from '../../providers/conference-model'
 import { congressTimes, type CongressTimes } from '../../providers/congress-times'
 import { calendarFileName, saveCalendar } from '../../providers/calendar-export'
@@ -10,7 +9,11 @@ export const ADD_TO_CALENDAR = 'Agregar al calendario'
 export const SESSION_NOT_FOUND = 'No encontramos esta sesión.'
 export const BACK_TO_SCHEDULE = 'Volver al cronograma'
 
-export type SessionDetailFacilities = Pick<AppServices, 'toasts' | 'clock' | 'files' | 'sharing' | 'title'>
+export type SessionDetailFacilities = Pick<AppServices, 'conferenceData' | 'toasts' | 'clock' | 'files' | 'sharing' | 'title'>
+
+export interface SessionDetailParams {
+  sessionId: string
+}
 
 export class SessionDetailPage {
   session: Session | undefined = undefined
@@ -25,9 +28,8 @@ export class SessionDetailPage {
   private _stopWatch: (() => void) | undefined = undefined
 
   constructor(
-    private readonly _sessionId: string,
-    private readonly _conferenceData: ConferenceData,
     private readonly _f: SessionDetailFacilities,
+    private readonly _params: SessionDetailParams,
   ) {}
 
   /** The programme was read and holds no session with this id (an old or mistyped link). */
@@ -37,14 +39,14 @@ export class SessionDetailPage {
 
   /** Looks the session up again each time the screen is about to show, so it follows the loaded data. */
   willEnter(): void {
-    this._conferenceData.load((model) => {
+    this._f.conferenceData.load((model) => {
       this._times = congressTimes(model)
       const days = congressDays(model)
       if (days) {
         for (const day of days) {
           for (const group of day.groups) {
             // Within a group the first session with the id counts; a later group overrides it.
-            const found = group?.sessions?.find((session) => session.id === this._sessionId)
+            const found = group?.sessions?.find((session) => session.id === this._params.sessionId)
             if (found) this.session = found
           }
         }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ACCOUNT_EXISTS_TOAST, CITIES, SIGNUP_FAILED_TOAST, SignupPage, isoDate } from './signup'
+import { ACCOUNT_EXISTS_TOAST, CITIES, MONTH_NAMES, SIGNUP_FAILED_TOAST, SignupPage, isoDate } from './signup'
 import { FakeBackend } from '../../providers/backend-fake'
 import { FakeNavigation, FakeScreen } from '../../platform/fakes'
+import { clockAt } from '../../platform/clock-fake'
+import { FakeDatePicker } from '../../platform/date-picker-fake'
 
 const ANA = {
   name: ' Ana  María ',
@@ -26,9 +28,11 @@ function signupScreen(values: Partial<typeof ANA> = {}) {
   nav.push = (name) => void screen.calls.push(['push', name])
   nav.dropPrevious = () => void screen.calls.push(['dropPrevious'])
   nav.back = () => void screen.calls.push(['back'])
-  const page = new SignupPage({ toasts: screen.toasts, timers: screen.timers, nav, backend, userData })
+  const datePicker = new FakeDatePicker()
+  const clock = clockAt('2026-05-10T12:00:00-05:00')
+  const page = new SignupPage({ toasts: screen.toasts, timers: screen.timers, clock, nav, backend, userData, datePicker })
   Object.assign(page.signup, values)
-  return { page, screen, backend }
+  return { page, screen, backend, datePicker }
 }
 
 const GREETING = '¡Hola  Ana  María , Bienvenido a Tarvo App!'
@@ -170,6 +174,23 @@ describe('SignupPage', () => {
         expect(isoDate(new Date(1999, 11, 31))).toBe('1999-12-31')
       },
     )
+
+    it('is picked in a Spanish calendar from 1 January 1900 to today, attached with the view and taken away with it', async () => {
+      const { page, datePicker } = signupScreen()
+      await page.onViewBuilt()
+      expect(datePicker.options).toMatchObject({
+        min: new Date(1900, 0, 1),
+        max: new Date('2026-05-10T12:00:00-05:00'),
+        monthNames: MONTH_NAMES,
+        dayNames: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
+        title: 'Fecha de Nacimiento',
+        closeText: 'Listo',
+      })
+      datePicker.options?.chosen(new Date(1990, 6, 20))
+      expect(page.signup.date).toBe('1990-07-20')
+      page.onViewGone()
+      expect(datePicker.attached).toBe(false)
+    })
 
     it('cleared, it is empty again', () => {
       const { page } = signupScreen()

@@ -2,6 +2,7 @@ import type { AppServices } from '../../app/services'
 import { isRefusal, refusalReason, type Backend, type Registration } from '../../providers/backend'
 import type { UserData } from '../../providers/user-data'
 import type { AccountNavigation } from '../../platform/navigation'
+import type { DatePicker } from '../../platform/date-picker'
 import { Form } from '../../forms/form'
 import { CITY_NAMES } from '../../../shared/field-rules'
 import { EMAIL_RULE, FAMILY_NAMES_PATTERN, GIVEN_NAMES_PATTERN, PHONE_PATTERN } from '../../forms/rules'
@@ -13,6 +14,8 @@ const TOAST_MS = 4000
 export const MONTH_NAMES = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
 ] as const
+
+const DAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const
 
 export const CITY_LABEL = 'Ciudad | País | Región'
 
@@ -34,11 +37,13 @@ export function isoDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
 }
 
-export type SignupFacilities = Pick<AppServices, 'toasts' | 'timers'> & {
+export type SignupFacilities = Pick<AppServices, 'toasts' | 'timers' | 'clock'> & {
   backend: Pick<Backend, 'register'>
   userData: Pick<UserData, 'signup' | 'logout'>
   /** The main stack. */
   nav: Pick<AccountNavigation, 'push' | 'dropPrevious' | 'back'>
+  /** The calendar of the birth-date field. */
+  datePicker: DatePicker
 }
 
 /** Registering a new attendee, who counts as logged in at once, until the backend refuses the registration. */
@@ -61,6 +66,24 @@ export class SignupPage {
 
   get submitted(): boolean {
     return this.form.submitted
+  }
+
+  /** Attaches the birth-date calendar once the view is in the page. */
+  onViewBuilt(): Promise<void> {
+    return this._f.datePicker.attach({
+      min: new Date(EARLIEST_BIRTH_YEAR, 0, 1),
+      // Nobody is born after today; the backend refuses such a date.
+      max: new Date(this._f.clock.now()),
+      monthNames: MONTH_NAMES,
+      dayNames: DAY_NAMES,
+      title: 'Fecha de Nacimiento',
+      closeText: 'Listo',
+      chosen: (date) => this.chooseDate(date),
+    })
+  }
+
+  onViewGone(): void {
+    this._f.datePicker.detach()
   }
 
   /** The calendar's choice, or none when it was cleared. */

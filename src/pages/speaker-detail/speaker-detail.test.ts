@@ -28,7 +28,7 @@ function detail(speakerId: string, data = conferenceAnswering(file(SPEAKERS)), p
   const links = fakeLinks()
   const screen = new FakeScreen()
   const sharing = new FakeSharing(outcome)
-  const page = new SpeakerDetailPage(speakerId, { conferenceData: data, device: fakeDevice(platform), links, sharing, toasts: screen.toasts, title: screen.title })
+  const page = new SpeakerDetailPage({ conferenceData: data, device: fakeDevice(platform), links, sharing, toasts: screen.toasts, title: screen.title }, { speakerId })
   return { page, links, data, sharing, screen }
 }
 

@@ -14,6 +14,10 @@ export type SpeakerDetailFacilities = Pick<AppServices, 'device' | 'links' | 'sh
   conferenceData: Pick<ConferenceData, 'load'>
 }
 
+export interface SpeakerDetailParams {
+  speakerId: string
+}
+
 /** One speaker's portrait, name and biography, with a way to their Facebook profile. */
 export class SpeakerDetailPage {
   speaker: Speaker | undefined = undefined
@@ -21,8 +25,8 @@ export class SpeakerDetailPage {
   searched = false
 
   constructor(
-    private readonly _speakerId: string,
     private readonly _f: SpeakerDetailFacilities,
+    private readonly _params: SpeakerDetailParams,
   ) {}
 
   /** The speakers were read and none has this id (an old or mistyped link). */
@@ -33,7 +37,7 @@ export class SpeakerDetailPage {
   /** Looks the speaker up each time the screen is about to show; an unknown id leaves it as it was. */
   willEnter(): void {
     this._f.conferenceData.load((model) => {
-      const found = model.speakers.find((speaker) => speaker.id === this._speakerId)
+      const found = model.speakers.find((speaker) => speaker.id === this._params.speakerId)
       if (found) this.speaker = found
       this.searched = true
       this.nameWindow()

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ConferenceData } from '../../providers/conference-data'
 import type { ConferenceFile, SessionRecord, Speaker, SpeakerRecord } from '../../providers/conference-model'
 import { FakeNavigation } from '../../platform/fakes'
-import { SpeakerListPage, moreAbout, speakerSessions } from './speaker-list'
+import { FakeMedia } from '../../platform/media-fake'
+import { SpeakerListPage, TWO_COLUMNS, moreAbout, speakerSessions } from './speaker-list'
 
 function speaker(id: string, name: string): SpeakerRecord {
   return { id, name, profilePic: `assets/img/speakers/${id}.svg`, facebook: `10${id}`, about: '', about2: '' }
@@ -25,12 +26,14 @@ const file = (): ConferenceFile => ({
   ],
 })
 
+const idle = (media: FakeMedia) => ({ conferenceData: { getSpeakers: () => undefined }, nav: new FakeNavigation(), media })
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 async function loaded() {
   const nav = new FakeNavigation()
   const data = new ConferenceData(async () => file(), { hasFavorite: () => false }, { error: () => undefined }, { locale: 'es' })
-  const page = new SpeakerListPage({ conferenceData: data, nav })
+  const page = new SpeakerListPage({ conferenceData: data, nav, media: new FakeMedia() })
   page.onFirstLoad()
   await flush()
   const byName = (name: string) => page.speakers.find((s) => s.name === name) as Speaker
@@ -39,7 +42,7 @@ async function loaded() {
 
 describe('SpeakerListPage', () => {
   it('has no speakers before its first load', () => {
-    expect(new SpeakerListPage({ conferenceData: { getSpeakers: () => undefined }, nav: new FakeNavigation() }).speakers).toEqual([])
+    expect(new SpeakerListPage(idle(new FakeMedia())).speakers).toEqual([])
   })
 
   it("lists the speakers by last name in the device's collation, an accented one first", async () => {
@@ -72,6 +75,29 @@ describe('SpeakerListPage', () => {
 
     it('names the last button after the speaker', () => {
       expect(moreAbout(speaker('9', 'Julián Mendoza') as Speaker)).toBe('Conoce más de Julián Mendoza')
+    })
+  })
+
+  describe('the grid', () => {
+    it.each([
+      ['narrow', false, 1],
+      ['wide', true, 2],
+    ])('starts with the columns of a %s window', (_width, wide, columns) => {
+      expect(new SpeakerListPage(idle(new FakeMedia(new Set(wide ? [TWO_COLUMNS] : [])))).columns).toBe(columns)
+    })
+
+    it('follows the width while watched, and only then', () => {
+      const media = new FakeMedia()
+      const page = new SpeakerListPage(idle(media))
+      media.set(TWO_COLUMNS, true)
+      expect(page.columns).toBe(1)
+      page.watchWidth()
+      media.set(TWO_COLUMNS, false)
+      media.set(TWO_COLUMNS, true)
+      expect(page.columns).toBe(2)
+      page.unwatchWidth()
+      media.set(TWO_COLUMNS, false)
+      expect(page.columns).toBe(2)
     })
   })
 })

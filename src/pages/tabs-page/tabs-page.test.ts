@@ -10,6 +10,6 @@ describe('TabsPage', () => {
     [4, 0],
     [-1, 0],
   ])('opened with tabIndex %s selects tab %i', (tabIndex, selected) => {
-    expect(new TabsPage(tabIndex).tabIndex).toBe(selected)
+    expect(new TabsPage({}, { tabIndex }).tabIndex).toBe(selected)
   })
 })

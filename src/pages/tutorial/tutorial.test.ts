@@ -6,7 +6,7 @@ import { MenuSwitch, menuState } from '../../platform/menus'
 function tutorial() {
   const nav = new FakeNavigation()
   const menus = new MenuSwitch({ ...menuState(), loggedInMenu: true })
-  return { page: new TutorialPage(nav, menus), nav, menus }
+  return { page: new TutorialPage({ nav, menus }), nav, menus }
 }
 
 describe('TutorialPage', () => {

@@ -4,26 +4,28 @@ import type { Navigation } from '../../platform/navigation'
 export const WELCOME_FOOTER = 'Tarvo App © 2018'
 
 /** The first screen of a user who is not logged in: the two ways in. */
+export interface TutorialFacilities {
+  nav: Navigation
+  menus: Menus
+}
+
 export class TutorialPage {
-  constructor(
-    private readonly _nav: Navigation,
-    private readonly _menus: Menus,
-  ) {}
+  constructor(private readonly _f: TutorialFacilities) {}
 
   startApp(): void {
-    this._nav.push('LoginPage')
+    this._f.nav.push('LoginPage')
   }
 
   onSignup(): void {
-    this._nav.push('SignupPage')
+    this._f.nav.push('SignupPage')
   }
 
   /** No side menu can be used while the welcome screen is shown. */
   didEnter(): void {
-    this._menus.enable(false)
+    this._f.menus.enable(false)
   }
 
   didLeave(): void {
-    this._menus.enable(true)
+    this._f.menus.enable(true)
   }
 }

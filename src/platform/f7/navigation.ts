@@ -1,7 +1,7 @@
 import { f7, f7ready } from 'framework7-vue'
 import type { Router } from 'framework7/types'
 import { TABS, routePath, type ScreenName, type ScreenParams } from '../../app/registry'
-import type { AccountNavigation, MainNavigation, Navigation, TabBar } from '../navigation'
+import type { AccountNavigation, MainNavigation, Navigation, OwnTab, TabBar } from '../navigation'
 
 // Present on every router, missing from its published type.
 type MatchingRouter = Router.Router & { findMatchingRoute(url: string): unknown }
@@ -41,7 +41,13 @@ export function accountNavigation(router: Router.Router): AccountNavigation {
     pushAlone: (name, params = {}) => void navigate(router, name, params, { clearPreviousHistory: true }),
     dropPrevious: () => whenSettled(router, () => router.clearPreviousHistory()),
     back: () => whenSettled(router, () => router.back()),
+    hasPrevious: () => router.history.length > 1,
   }
+}
+
+/** The tab that holds the element `inside` gives, once it is in the page. */
+export function tabHolding(inside: () => Element | undefined): OwnTab {
+  return { isSelected: () => !!inside()?.closest('.tab-active') }
 }
 
 function selectedTab(): number {
