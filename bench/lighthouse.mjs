@@ -74,14 +74,15 @@ export const LIGHTHOUSE_PHASE = {
     reported(`${prefix}tbt_ms`, 'ms'),
     { key: `${prefix}cls`, budget: 0.05, unit: '' },
   ]),
-  open: async ({ app }) => {
+  open: async ({ app, tag }) => {
     const chrome = await openLighthouseChrome()
-    return { chrome, appUrl: app.url, context: { close: () => chrome.kill() } }
+    return { chrome, appUrl: app.url, tag, context: { close: () => chrome.kill() } }
   },
-  steps: LIGHTHOUSE_TARGETS.map(({ prefix, name, path }) => async ({ chrome, appUrl }) => {
+  steps: LIGHTHOUSE_TARGETS.map(({ prefix, name, path }) => async ({ chrome, appUrl, tag }) => {
     const run = await lighthouseRun(chrome, `${appUrl}${path}`, prefix)
-    lcpElements.set(name, new Set([...(lcpElements.get(name) ?? []), run.lcpElement]))
-    if (run.failedAudits.length > 0) console.log(`  ${name}: audits failed: ${run.failedAudits.join(', ')}`)
+    const target = `${name}${tag}`
+    lcpElements.set(target, new Set([...(lcpElements.get(target) ?? []), run.lcpElement]))
+    if (run.failedAudits.length > 0) console.log(`  ${target}: audits failed: ${run.failedAudits.join(', ')}`)
     return run.figures
   }),
 }
