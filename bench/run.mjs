@@ -134,7 +134,7 @@ const BROWSER_PHASES = [
   {
     name: 'speakers',
     runs: RUNS,
-    figures: [{ key: 'speakers_tab_ms', budget: 300, unit: 'ms' }],
+    figures: [{ key: 'speakers_tab_ms', budget: 250, unit: 'ms' }],
     open: ({ browser, app }) => openInicio(browser, app.url),
     steps: [async ({ page }) => ({ speakers_tab_ms: await timeSpeakersTab(page) })],
   },
@@ -287,7 +287,7 @@ async function measureInBrowser(sides, samples, errors) {
 }
 
 const RATIOS = [
-  { key: 'first_paint_ratio', appKey: 'welcome_paint_ms', budget: 1.6 },
+  { key: 'first_paint_ratio', appKey: 'welcome_paint_ms', budget: 1.4 },
   { key: 'floor_ratio', appKey: 'cold_start_ms', budget: 4 },
 ]
 
