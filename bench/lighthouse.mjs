@@ -1,16 +1,35 @@
 // Lighthouse on the built app, served compressed: its default mobile settings (a mid-range phone, simulated slow
 // 4G and 4x CPU), performance, accessibility and best practices. Runs in a Chrome of its own.
+import { readFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/test-env.mjs'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 
-/** Where Lighthouse looks, by the prefix of its figures' keys. */
+// A real session of the programme, one with speakers, as a shared link names it.
+const SESSION_ID = JSON.parse(readFileSync('assets/data/data.json', 'utf8'))
+  .schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions))
+  .find((session) => session.speakerNames?.length > 0).id
+
+/**
+ * Where Lighthouse looks, by the prefix of its figures' keys, and each target's budgets: `performance` (at
+ * least), `lcpMs`, `tbtMs` and `cls` (at most); accessibility 1 and best practices at least 0.95 everywhere.
+ * Every target is opened as a new user: Lighthouse clears the storage.
+ */
 export const LIGHTHOUSE_TARGETS = [
-  // A new user: empty storage (Lighthouse clears it), so the welcome screen.
-  { prefix: '', name: 'first screen', path: '' },
-  { prefix: 'schedule_', name: 'schedule tab', path: '#/app/tabs-page/conference/conference-schedule' },
+  { prefix: '', name: 'first screen', path: '', performance: 0.95, lcpMs: 1500, cls: 0.05 },
+  // A link into the tabs is a first screen too, and as fast.
+  { prefix: 'schedule_', name: 'schedule tab', path: '#/app/tabs-page/conference/conference-schedule', performance: 0.98, lcpMs: 1500, tbtMs: 100, cls: 0 },
+  {
+    prefix: 'session_',
+    name: 'session link',
+    path: `#/app/tabs-page/conference/conference-schedule/sessionDetail/${SESSION_ID}`,
+    performance: 0.95,
+    lcpMs: 2500,
+    tbtMs: 100,
+    cls: 0,
+  },
 ]
 
 const round = (value, digits) => Math.round(value * 10 ** digits) / 10 ** digits
@@ -54,34 +73,31 @@ export async function lighthouseRun(chrome, url, prefix) {
 }
 
 const score = (key, budget) => ({ key, budget, atLeast: true, unit: '' })
-const reported = (key, unit) => ({ key, unit })
 
 /** The LCP element of each target as the runs named it, for the report beside the figure. */
 export const lcpElements = new Map()
 
-/**
- * Three Lighthouse runs of each target, the targets interleaved. The goals: performance and best practices
- * at least 0.95, accessibility 1, layout shift at most 0.05; LCP and blocking time are reported.
- */
+/** Three Lighthouse runs of each target, the targets interleaved; the report shows their medians. */
 export const LIGHTHOUSE_PHASE = {
   name: 'lighthouse',
   runs: 3,
-  figures: LIGHTHOUSE_TARGETS.flatMap(({ prefix }) => [
-    score(`${prefix}lighthouse_performance`, 0.95),
+  figures: LIGHTHOUSE_TARGETS.flatMap(({ prefix, performance, lcpMs, tbtMs, cls }) => [
+    score(`${prefix}lighthouse_performance`, performance),
     score(`${prefix}lighthouse_accessibility`, 1),
     score(`${prefix}lighthouse_best_practices`, 0.95),
-    reported(`${prefix}lcp_ms`, 'ms'),
-    reported(`${prefix}tbt_ms`, 'ms'),
-    { key: `${prefix}cls`, budget: 0.05, unit: '' },
+    { key: `${prefix}lcp_ms`, budget: lcpMs, unit: 'ms' },
+    { key: `${prefix}tbt_ms`, budget: tbtMs, unit: 'ms' },
+    { key: `${prefix}cls`, budget: cls, unit: '' },
   ]),
-  open: async ({ app }) => {
+  open: async ({ app, tag }) => {
     const chrome = await openLighthouseChrome()
-    return { chrome, appUrl: app.url, context: { close: () => chrome.kill() } }
+    return { chrome, appUrl: app.url, tag, context: { close: () => chrome.kill() } }
   },
-  steps: LIGHTHOUSE_TARGETS.map(({ prefix, name, path }) => async ({ chrome, appUrl }) => {
+  steps: LIGHTHOUSE_TARGETS.map(({ prefix, name, path }) => async ({ chrome, appUrl, tag }) => {
     const run = await lighthouseRun(chrome, `${appUrl}${path}`, prefix)
-    lcpElements.set(name, new Set([...(lcpElements.get(name) ?? []), run.lcpElement]))
-    if (run.failedAudits.length > 0) console.log(`  ${name}: audits failed: ${run.failedAudits.join(', ')}`)
+    const target = `${name}${tag}`
+    lcpElements.set(target, new Set([...(lcpElements.get(target) ?? []), run.lcpElement]))
+    if (run.failedAudits.length > 0) console.log(`  ${target}: audits failed: ${run.failedAudits.join(', ')}`)
     return run.figures
   }),
 }

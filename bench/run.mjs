@@ -3,12 +3,14 @@
 // the speakers tab and its scrolling on the app's data and on 500 generated speakers), then the account
 // backend under load once. It compares the median of each figure with its budget.
 // Over budget is reported, not fatal; a figure that could not be measured makes the exit code 1.
+// `BENCH_BASE=<commit>` also builds that commit and measures it interleaved with the current tree (the A/B mode).
 import { cpSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { writeProgramme } from '../scripts/generate-programme.mjs'
 import { serve } from '../scripts/serve.mjs'
 import { buildApp, CHROMIUM_ARGS, findChromium } from '../scripts/test-env.mjs'
+import { buildBase, checkOutBase } from './base.mjs'
 import { coldLoad, TITLE_SELECTOR } from './cold-start.mjs'
 import { INICIO_PARTS, partsPaintedMs } from './element-timing.mjs'
 import { FLOOR_PHASE, FLOOR_ROOT, overFloor, writeFloorPage } from './floor.mjs'
@@ -16,7 +18,8 @@ import { openPhone, storeLoginFlag } from './phone.mjs'
 import { LIGHTHOUSE_PHASE, lcpElements } from './lighthouse.mjs'
 import { openInicio, timeScheduleTab, typeIntoSearch } from './schedule.mjs'
 import { scrollFrameP95, timeSpeakersTab } from './speakers.mjs'
-import { median, percentile } from './stats.mjs'
+import { abRows, medianRows, tableLines } from './report.mjs'
+import { percentile } from './stats.mjs'
 
 const OUT_DIR = 'dist-bench'
 // The same build serving the generated programme; bench/out/ is ignored by git, so the test data never ships.
@@ -131,7 +134,7 @@ const BROWSER_PHASES = [
   {
     name: 'speakers',
     runs: RUNS,
-    figures: [{ key: 'speakers_tab_ms', budget: 300, unit: 'ms' }],
+    figures: [{ key: 'speakers_tab_ms', budget: 250, unit: 'ms' }],
     open: ({ browser, app }) => openInicio(browser, app.url),
     steps: [async ({ page }) => ({ speakers_tab_ms: await timeSpeakersTab(page) })],
   },
@@ -187,12 +190,14 @@ const ALL_PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE, VENUE_PH
 const unknown = ONLY?.filter((name) => !ALL_PHASES.some((phase) => phase.name === name)) ?? []
 if (unknown.length > 0) throw new Error(`BENCH_PHASES names no phase called ${unknown.join(', ')}; the phases: ${ALL_PHASES.map((phase) => phase.name).join(', ')}`)
 const PHASES = ALL_PHASES.filter(chosen)
+// What runs in a browser, on both sides in the A/B mode.
+const BROWSER_AND_LIGHTHOUSE = [...BROWSER_PHASES, LIGHTHOUSE_PHASE].filter(chosen)
 
 /** Runs one phase once, adding what it measured to `samples` and the first failure of each phase to `errors`. */
 async function runPhase(phase, setup, samples, errors) {
   const shown = []
   const fail = (error) => {
-    errors[phase.name] ??= error
+    errors[`${phase.name}${setup.tag ?? ''}`] ??= error
     shown.push(`error (${error.message.split('\n')[0]})`)
   }
   let session
@@ -220,94 +225,112 @@ async function runPhase(phase, setup, samples, errors) {
   return shown
 }
 
-/** A copy of the built app whose data file is a generated programme. */
-function copyWithProgramme(outDir, options) {
+/** A copy of the app built into `builtDir` whose data file is a generated programme. */
+function copyWithProgramme(builtDir, outDir, options) {
   rmSync(outDir, { recursive: true, force: true })
-  cpSync(OUT_DIR, outDir, { recursive: true })
+  cpSync(builtDir, outDir, { recursive: true })
   // The copy's service worker lists the old file's revision; the bench blocks service workers, so it never acts on it.
   return writeProgramme(join(outDir, 'assets/data/data.json'), { sessions: BIG_SESSIONS, seed: PROGRAMME_SEED, ...options })
 }
 
-/** Builds the app, a copy that reads BIG_SESSIONS generated sessions, and one that also has BIG_SPEAKERS speakers. */
-async function buildApps() {
-  await buildApp(OUT_DIR, { quiet: true })
-  const { schedule } = copyWithProgramme(BIG_OUT_DIR)
-  copyWithProgramme(SPEAKERS_OUT_DIR, { speakers: BIG_SPEAKERS })
-  return { bigFirstDayRows: schedule[0].groups.reduce((sum, group) => sum + group.sessions.length, 0) }
+/**
+ * Builds into `root`'s OUT_DIR (`build` does it), then a copy that reads BIG_SESSIONS generated sessions and one
+ * that also has BIG_SPEAKERS speakers, and serves the three. `close()` stops the servers.
+ */
+async function buildAndServe(root, build) {
+  const dir = (path) => join(root, path)
+  await build(dir(OUT_DIR))
+  const { schedule } = copyWithProgramme(dir(OUT_DIR), dir(BIG_OUT_DIR))
+  copyWithProgramme(dir(OUT_DIR), dir(SPEAKERS_OUT_DIR), { speakers: BIG_SPEAKERS })
+  const servers = await Promise.all([OUT_DIR, BIG_OUT_DIR, SPEAKERS_OUT_DIR].map((path) => serve({ root: dir(path), gzip: true })))
+  const [app, bigApp, speakersApp] = servers
+  const bigFirstDayRows = schedule[0].groups.reduce((sum, group) => sum + group.sessions.length, 0)
+  return { app, bigApp, speakersApp, bigFirstDayRows, close: () => Promise.all(servers.map((server) => server.close())) }
 }
 
-async function measureInBrowser(samples, errors) {
-  if (!BROWSER_PHASES.some(chosen) && !chosen(LIGHTHOUSE_PHASE)) return
+// The order of the sides in run `run`: swapped every run, so neither always goes first after the other's load.
+const sidesOf = (sides, run) => (run % 2 ? sides : [...sides].reverse())
+
+/** `sides`: the builds measured, `{ name, root, build }`, each with its own `samples`. */
+async function measureInBrowser(sides, samples, errors) {
+  if (BROWSER_AND_LIGHTHOUSE.length === 0) return
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or put `chromium` on PATH')
-  const { bigFirstDayRows } = await buildApps()
-  const app = await serve({ root: OUT_DIR, gzip: true })
-  const bigApp = await serve({ root: BIG_OUT_DIR, gzip: true })
-  const speakersApp = await serve({ root: SPEAKERS_OUT_DIR, gzip: true })
-  writeFloorPage()
-  const floor = await serve({ root: FLOOR_ROOT, gzip: true })
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
-  const setup = { browser, app, bigApp, bigFirstDayRows, speakersApp, floor }
+  const served = []
+  let browser
   try {
-    // Runs interleave the phases, so a slow spell of the machine touches every figure alike.
+    for (const side of sides) served.push(await buildAndServe(side.root, side.build))
+    writeFloorPage()
+    const floor = await serve({ root: FLOOR_ROOT, gzip: true })
+    served.push(floor)
+    browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
+    const ab = sides.length > 1
+    const setups = new Map(sides.map((side, i) => [side, { browser, floor, ...served[i], tag: ab ? ` (${side.name})` : '' }]))
+    const runRound = async (phase, run) => {
+      for (const side of sidesOf(sides, run)) {
+        const setup = setups.get(side)
+        const shown = await runPhase(phase, setup, samples.get(side), errors)
+        console.log(`run ${run}/${phase.runs} ${phase.name}${setup.tag}: ${shown.join(' ')}`)
+      }
+    }
+    // Runs interleave the phases and the sides, so a slow spell of the machine touches every figure alike.
     const browserPhases = BROWSER_PHASES.filter(chosen)
     const runs = Math.max(0, ...browserPhases.map((phase) => phase.runs))
     for (let run = 1; run <= runs; run++) {
-      for (const phase of browserPhases.filter((phase) => run <= phase.runs)) {
-        const shown = await runPhase(phase, setup, samples, errors)
-        console.log(`run ${run}/${phase.runs} ${phase.name}: ${shown.join(' ')}`)
-      }
+      for (const phase of browserPhases.filter((phase) => run <= phase.runs)) await runRound(phase, run)
     }
-    for (let run = 1; chosen(LIGHTHOUSE_PHASE) && run <= LIGHTHOUSE_PHASE.runs; run++) {
-      const shown = await runPhase(LIGHTHOUSE_PHASE, setup, samples, errors)
-      console.log(`run ${run}/${LIGHTHOUSE_PHASE.runs} ${LIGHTHOUSE_PHASE.name}: ${shown.join(' ')}`)
-    }
+    for (let run = 1; chosen(LIGHTHOUSE_PHASE) && run <= LIGHTHOUSE_PHASE.runs; run++) await runRound(LIGHTHOUSE_PHASE, run)
   } finally {
-    await browser.close()
-    await Promise.all([app.close(), bigApp.close(), speakersApp.close(), floor.close()])
+    await browser?.close()
+    await Promise.all(served.map((server) => server.close()))
   }
 }
 
-function printTable(rows) {
-  const header = ['figure', 'value', 'budget', '']
-  const budget = (r) => (r.budget === undefined ? '—' : `${r.atLeast ? '≥' : '≤'} ${r.budget} ${r.unit}`.trimEnd())
-  const lines = [header, ...rows.map((r) => [r.key, r.value === undefined ? 'n/a' : `${r.value} ${r.unit}`.trimEnd(), budget(r), r.status])]
-  const widths = header.map((_, i) => Math.max(...lines.map((line) => line[i].length)))
-  for (const line of lines) console.log(line.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd())
+const RATIOS = [
+  { key: 'first_paint_ratio', appKey: 'welcome_paint_ms', budget: 1.4 },
+  { key: 'floor_ratio', appKey: 'cold_start_ms', budget: 4 },
+]
+
+/** The table's rows of `phases` on one side: each figure's median, then the ratios to the floor page it measured. */
+function rowsOf(phases, sideSamples) {
+  const rows = medianRows(phases, sideSamples)
+  for (const ratio of RATIOS.filter(({ appKey }) => [appKey, 'floor_paint_ms'].every((key) => key in sideSamples))) rows.push(overFloor(rows, ratio))
+  return rows
 }
 
+const valuesOf = (rows) => Object.fromEntries(rows.filter((r) => r.value !== undefined).map((r) => [r.key, r.value]))
+
 async function main() {
-  const samples = Object.fromEntries(PHASES.flatMap((phase) => phase.figures.map(({ key }) => [key, []])))
+  const current = { name: 'current', root: '.', build: (outDir) => buildApp(outDir, { quiet: true }) }
+  const base = process.env.BENCH_BASE && BROWSER_AND_LIGHTHOUSE.length > 0 ? await checkOutBase(process.env.BENCH_BASE) : undefined
+  const sides = base ? [{ name: 'base', root: base.dir, build: (outDir) => buildBase(base, outDir) }, current] : [current]
+  if (base) console.log(`A/B: base ${base.commit} (${base.sharedModules ? 'the current node_modules' : 'its own npm ci'}) against the current tree, interleaved`)
+  const emptySamples = () => Object.fromEntries(PHASES.flatMap((phase) => phase.figures.map(({ key }) => [key, []])))
+  const samples = new Map(sides.map((side) => [side, emptySamples()]))
   const errors = {}
-  await measureInBrowser(samples, errors)
+  try {
+    await measureInBrowser(sides, samples, errors)
+  } finally {
+    base?.remove()
+  }
   // After the browser is gone, so the load test has the machine to itself.
-  for (const phase of [BACKEND_PHASE, VENUE_PHASE].filter(chosen)) console.log(`${phase.name}: ${(await runPhase(phase, {}, samples, errors)).join(' ')}`)
+  const backendPhases = PHASES.filter((phase) => !BROWSER_AND_LIGHTHOUSE.includes(phase))
+  if (base && backendPhases.length > 0) console.log('The backend phases measure the current tree only.')
+  for (const phase of backendPhases) console.log(`${phase.name}: ${(await runPhase(phase, {}, samples.get(current), errors)).join(' ')}`)
 
   for (const [target, elements] of lcpElements) console.log(`LCP element, ${target}: ${[...elements].join(' | ')}`)
   if (readyVia.size > 0 && !readyVia.has('mark')) console.log(`No 'app-ready' mark: cold start timed to the first visible ${TITLE_SELECTOR}.`)
-  const rows = PHASES.flatMap((phase) =>
-    phase.figures.map(({ key, budget, unit, atLeast }) => {
-      const values = samples[key].filter((v) => Number.isFinite(v))
-      const value = values.length === phase.runs ? median(values) : undefined
-      const met = budget === undefined || (atLeast ? value >= budget : value <= budget)
-      const status = value === undefined ? 'error' : budget === undefined ? '' : met ? 'ok' : 'over'
-      return { key, value, unit, budget, atLeast, status }
-    }),
-  )
-  const ratios = [
-    { key: 'first_paint_ratio', appKey: 'welcome_paint_ms', budget: 1.6 },
-    { key: 'floor_ratio', appKey: 'cold_start_ms', budget: 4 },
-  ]
-  for (const ratio of ratios.filter(({ appKey }) => [appKey, 'floor_paint_ms'].every((key) => key in samples))) rows.push(overFloor(rows, ratio))
-  console.log('')
-  printTable(rows)
+  const rows = rowsOf(PHASES, samples.get(current))
+  const baseRows = base ? rowsOf(BROWSER_AND_LIGHTHOUSE, samples.get(sides[0])) : []
+  console.log(base ? `\nbase ${base.commit} against the current tree:` : '')
+  for (const line of tableLines(base ? abRows(baseRows, rows) : rows, { ab: Boolean(base) })) console.log(line)
   for (const [phase, error] of Object.entries(errors)) console.error(`${phase}: ${error.message}`)
 
-  const results = Object.fromEntries(rows.filter((r) => r.value !== undefined).map((r) => [r.key, r.value]))
+  const results = { ...valuesOf(rows), ...(base && { base: { commit: base.commit, ...valuesOf(baseRows) } }) }
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`)
   console.log(`\nWrote ${RESULTS}`)
   // Over budget is information; a figure that could not be measured is a broken benchmark.
-  if (rows.some((r) => r.status === 'error')) process.exitCode = 1
+  if ([...rows, ...baseRows].some((r) => r.status === 'error')) process.exitCode = 1
 }
 
 await main()
