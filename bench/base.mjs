@@ -4,13 +4,13 @@ import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { TEST_SETTINGS } from '../scripts/test-env.mjs'
+import { buildApp } from '../scripts/test-env.mjs'
 
 const git = (args) => execFileSync('git', args, { encoding: 'utf8' }).trim()
 
-function run(command, args, cwd, env = process.env) {
+function run(command, args, cwd) {
   return new Promise((ok, fail) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] })
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] })
     child.on('error', fail)
     child.on('exit', (code, signal) => (code === 0 ? ok() : fail(new Error(`${command} ${args.join(' ')} in the base worktree failed (${signal ?? `exit ${code}`})`))))
   })
@@ -45,7 +45,4 @@ export async function checkOutBase(commit) {
 }
 
 /** Builds the base into `outDir` (inside its worktree) as `buildApp` builds the current tree. */
-export function buildBase(base, outDir) {
-  const env = { ...process.env, ...TEST_SETTINGS, FIRST_SCREENS_REQUIRED: '1' }
-  return run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], base.dir, env)
-}
+export const buildBase = (base, outDir) => buildApp(outDir, { quiet: true, cwd: base.dir })

@@ -46,11 +46,12 @@ export function findChromium(env = process.env) {
 
 /**
  * Runs `vite build` into `outDir` with the dummy settings, each of which `settings` may replace
- * (e.g. a real backend address); rejects when the build fails.
+ * (e.g. a real backend address), in the tree at `cwd`; rejects when the build fails.
  */
-export function buildApp(outDir, { quiet = false, settings = {} } = {}) {
+export function buildApp(outDir, { quiet = false, settings = {}, cwd = process.cwd() } = {}) {
   return new Promise((ok, fail) => {
     const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
+      cwd,
       // The tests and the benchmark measure the first screens' pictures: a build without them must fail.
       env: { ...process.env, ...TEST_SETTINGS, FIRST_SCREENS_REQUIRED: '1', ...settings },
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
