@@ -50,7 +50,10 @@ export function linkScript(files: Partial<Record<ScreenName, string[]>>): string
   const start = (choose: typeof chooseLinkFiles, links: LinkScreens[], files: Partial<Record<ScreenName, string[]>>, table: string, data: string) => {
     const chosen = choose(location.hash, links, files)
     if (chosen.length === 0) return
-    ;(window as unknown as Record<string, unknown>)[table] = { [data]: fetch(data) }
+    const asked = fetch(data)
+    // Its failure is the app's to report when it reads the file; until then it is not an unhandled rejection.
+    asked.catch(() => undefined)
+    ;(window as unknown as Record<string, unknown>)[table] = { [data]: asked }
     for (const file of chosen) {
       const link = document.createElement('link')
       if (file.endsWith('.css')) {
