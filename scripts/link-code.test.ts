@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { linkFor, parseLink, shownWith, type ScreenName } from '../src/app/registry.ts'
+import { REGISTRY, linkFor, parseLink, shownWith, type ScreenName } from '../src/app/registry.ts'
 import { chooseLinkFiles, screenFiles, tabLinks, viewModules, withLinkScript } from './link-code.ts'
 
 // One file per screen named after it, so a choice reads as the screens it stands for.
@@ -62,6 +63,12 @@ describe('the files of each screen', () => {
     expect(files.Schedule?.sort()).toEqual(['static/list.css', 'static/list.js', 'static/schedule-modules.js', 'static/schedule.css', 'static/schedule.js'])
     expect(files.Map?.sort()).toEqual(['static/list.css', 'static/list.js', 'static/map.js'])
     expect(files.Tutorial).toBeUndefined()
+  })
+
+  it("are read for every screen whose code loads later from the routes' own table of views", () => {
+    const read = viewModules(readFileSync('src/app/routes.ts', 'utf8'), 'src/app')
+    const later = Object.keys(REGISTRY).filter((name) => REGISTRY[name as ScreenName].code === 'later')
+    expect(Object.keys(read).sort()).toEqual(later.sort())
   })
 
   it('stop the build when a view has no chunk of its own, or the table of views is not found', () => {
