@@ -46,12 +46,14 @@ const BUNDLE = Object.fromEntries(
     chunk('static/schedule.js', '/app/src/pages/schedule/schedule.vue', ['static/list.js', 'static/vue.js'], ['static/schedule.css']),
     chunk('static/schedule-modules.js', '/app/src/platform/f7/schedule-modules.ts', ['static/vue.js']),
     chunk('static/map.js', '/app/src/pages/map/map.vue', ['static/list.js']),
+    chunk('static/login.js', '/app/src/pages/login/login.vue', ['static/vue.js']),
   ].map((file) => [file.fileName, file]),
 )
 
 const ROUTES = `const VIEWS = {
   Tutorial: TutorialPage,
   Map: () => import('../pages/map/map.vue'),
+  LoginPage: () => withTabs(import('../pages/login/login.vue')),
   Schedule: () => withModules(import('../platform/f7/schedule-modules'), import('../pages/schedule/schedule.vue')),
 } satisfies Views`
 
@@ -77,9 +79,10 @@ describe('the files of each screen', () => {
     expect(() => viewModules('const SCREENS = {}', '/app/src/app')).toThrow('no table of views')
   })
 
-  it('go into the page as one script at the end of its head, after the main chunk it loads', () => {
+  it('go into the page as one script at the end of its head, after the main chunk it loads, naming no screen a link does not build', () => {
     const html = '<head><link rel="modulepreload" crossorigin href="./static/index.js"></head><body></body>'
     const page = withLinkScript(html, { bundle: BUNDLE }, ROUTES, '/app/src/app')
     expect(page).toMatch(/^<head><link rel="modulepreload"[^>]*><script>[^<]*"static\/schedule\.js"[^<]*<\/script>\n<\/head><body><\/body>$/)
+    expect(page).not.toContain('static/login.js')
   })
 })

@@ -68,7 +68,11 @@ export function linkScript(files: Partial<Record<ScreenName, string[]>>): string
       document.head.append(link)
     }
   }
-  const args = [chooseLinkFiles.toString(), JSON.stringify(tabLinks()), JSON.stringify(files), JSON.stringify(EARLY_RESPONSES), JSON.stringify(DATA_FILE)]
+  const links = tabLinks()
+  // Only the screens some link builds: the page carries no other's files.
+  const linked = new Set(links.flatMap(([, screens]) => screens))
+  const linkedFiles = Object.fromEntries(Object.entries(files).filter(([name]) => linked.has(name as ScreenName)))
+  const args = [chooseLinkFiles.toString(), JSON.stringify(links), JSON.stringify(linkedFiles), JSON.stringify(EARLY_RESPONSES), JSON.stringify(DATA_FILE)]
   return `(${start.toString()})(${args.join(', ')})`
 }
 
