@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { Rolldown } from 'vite'
 import { REGISTRY, TABS, linkFor, shownWith, type ScreenName } from '../src/app/registry.ts'
-import { EARLY_RESPONSES } from '../src/platform/asset-reader.ts'
+import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 import { DATA_FILE } from '../src/providers/conference-data.ts'
 
 // A link into the tabs starts the app on the tabs screen and the screens it builds at once, which read the
@@ -47,13 +47,18 @@ export function chooseLinkFiles(hash: string, links: LinkScreens[], files: Parti
 
 /** The inline script: for a link into the tabs, the data file asked for and the screens' files preloaded. */
 export function linkScript(files: Partial<Record<ScreenName, string[]>>): string {
-  const start = (choose: typeof chooseLinkFiles, links: LinkScreens[], files: Partial<Record<ScreenName, string[]>>, table: string, data: string) => {
+  const start = (choose: typeof chooseLinkFiles, links: LinkScreens[], files: Partial<Record<ScreenName, string[]>>, handOver: string, data: string) => {
     const chosen = choose(location.hash, links, files)
     if (chosen.length === 0) return
-    const asked = fetch(data)
+    const asked: Record<string, Promise<Response> | undefined> = { [data]: fetch(data) }
     // Its failure is the app's to report when it reads the file; until then it is not an unhandled rejection.
-    asked.catch(() => undefined)
-    ;(window as unknown as Record<string, unknown>)[table] = { [data]: asked }
+    asked[data]?.catch(() => undefined)
+    // Handed over once: a later read, after a failure, asks again.
+    ;(window as unknown as Record<string, unknown>)[handOver] = (path: string) => {
+      const response = asked[path]
+      delete asked[path]
+      return response
+    }
     for (const file of chosen) {
       const link = document.createElement('link')
       if (file.endsWith('.css')) {
@@ -72,7 +77,7 @@ export function linkScript(files: Partial<Record<ScreenName, string[]>>): string
   // Only the screens some link builds: the page carries no other's files.
   const linked = new Set(links.flatMap(([, screens]) => screens))
   const linkedFiles = Object.fromEntries(Object.entries(files).filter(([name]) => linked.has(name as ScreenName)))
-  const args = [chooseLinkFiles.toString(), JSON.stringify(links), JSON.stringify(linkedFiles), JSON.stringify(EARLY_RESPONSES), JSON.stringify(DATA_FILE)]
+  const args = [chooseLinkFiles.toString(), JSON.stringify(links), JSON.stringify(linkedFiles), JSON.stringify(EARLY_RESPONSE), JSON.stringify(DATA_FILE)]
   return `(${start.toString()})(${args.join(', ')})`
 }
 

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fetchAsset, type EarlyResponses } from './asset-reader'
+import { fetchAsset } from './asset-reader'
 
 const BASE = 'http://app.test/'
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
+
+/** The page's hand-over: each response once, by path. */
+const handOver = (responses: Record<string, Promise<Response>>) => (path: string) => {
+  const response = responses[path]
+  delete responses[path]
+  return response
+}
 
 describe('fetchAsset', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -13,10 +20,9 @@ describe('fetchAsset', () => {
     return fetch
   }
 
-  it('takes the response the page asked for first, and asks again only on a later read', async () => {
+  it('takes the response the page asked for, and asks by itself once the page has none', async () => {
     const fetch = stubFetch()
-    const early: EarlyResponses = { 'data.json': Promise.resolve(json('early')) }
-    const read = fetchAsset(BASE, early)
+    const read = fetchAsset(BASE, handOver({ 'data.json': Promise.resolve(json('early')) }))
     await expect(read('data.json')).resolves.toBe('early')
     expect(fetch).not.toHaveBeenCalled()
     await expect(read('data.json')).resolves.toBe('again')
@@ -29,15 +35,24 @@ describe('fetchAsset', () => {
     ['a body that is no JSON', () => Promise.resolve(new Response('{')), /JSON/],
   ])('fails on %s of the early response as it would on its own request, without asking twice', async (_, reply, error) => {
     const fetch = stubFetch()
-    await expect(fetchAsset(BASE, { 'data.json': reply() })('data.json')).rejects.toThrow(error)
+    await expect(fetchAsset(BASE, handOver({ 'data.json': reply() }))('data.json')).rejects.toThrow(error)
     expect(fetch).not.toHaveBeenCalled()
   })
 
-  it('fetches from the base when the page asked for nothing, or for another path', async () => {
+  it('fetches from the base when the page asked for another path', async () => {
     const fetch = stubFetch(() => Promise.resolve(json('own')))
-    const early: EarlyResponses = { 'other.json': Promise.resolve(json('other')) }
-    await expect(fetchAsset(BASE, early)('assets/data.json')).resolves.toBe('own')
+    await expect(fetchAsset(BASE, handOver({ 'other.json': Promise.resolve(json('other')) }))('assets/data.json')).resolves.toBe('own')
     expect(fetch.mock.calls.map(([url]) => url.href)).toEqual([`${BASE}assets/data.json`])
-    expect(early['other.json']).toBeDefined()
+  })
+
+  it("reads the page's own hand-over when given none, and fetches when the page has none", async () => {
+    const fetch = stubFetch(() => Promise.resolve(json('own')))
+    vi.stubGlobal('window', { earlyResponse: handOver({ 'data.json': Promise.resolve(json('early')) }) })
+    const read = fetchAsset(BASE)
+    await expect(read('data.json')).resolves.toBe('early')
+    await expect(read('data.json')).resolves.toBe('own')
+    vi.stubGlobal('window', {})
+    await expect(fetchAsset(BASE)('data.json')).resolves.toBe('again')
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 })

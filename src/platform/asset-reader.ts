@@ -2,27 +2,29 @@
 export type AssetReader = (path: string) => Promise<unknown>
 
 /**
- * The name of the table where the page's own inline script leaves the responses it asked for before the app's
- * code arrived (a link into the tabs fetches the data file at once), by the path it fetched.
+ * The name of the page's function that hands over, once, the response its inline script asked for before the
+ * app's code arrived (a link into the tabs fetches the data file at once); undefined for any other path, and after.
  */
-export const EARLY_RESPONSES = 'earlyResponses'
+export const EARLY_RESPONSE = 'earlyResponse' satisfies keyof Window
 
-export type EarlyResponses = Record<string, Promise<Response> | undefined>
+export type EarlyResponse = (path: string) => Promise<Response> | undefined
 
-/** The page's early responses; an empty table when its script asked for none. */
-export function pageEarlyResponses(): EarlyResponses {
-  return (window as unknown as Record<string, EarlyResponses | undefined>)[EARLY_RESPONSES] ?? {}
+declare global {
+  interface Window {
+    earlyResponse?: EarlyResponse
+  }
 }
 
 /**
- * Reads by `fetch`; the first read of a path the page already asked for takes that response, whatever its
- * outcome, so the file is requested once. A later read of the same path asks again.
+ * Reads by `fetch`, but takes the response the page already asked for, whatever its outcome, so the file is
+ * requested once. Made after the page's scripts have run, so their hand-over is there to take.
  */
-export function fetchAsset(base: string = document.baseURI, early: EarlyResponses = pageEarlyResponses()): AssetReader {
+export function fetchAsset(
+  base: string = document.baseURI,
+  early: EarlyResponse = window.earlyResponse ?? (() => undefined),
+): AssetReader {
   return async (path) => {
-    const asked = early[path]
-    delete early[path]
-    const response = await (asked ?? fetch(new URL(path, base)))
+    const response = await (early(path) ?? fetch(new URL(path, base)))
     if (!response.ok) throw new Error(`GET ${path} failed: HTTP ${response.status}`)
     return response.json()
   }
