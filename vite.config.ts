@@ -5,6 +5,7 @@ import { appAssets } from './scripts/app-assets.ts'
 import { contentPolicyMeta } from './scripts/content-policy.ts'
 import { checkedData } from './scripts/data-check.ts'
 import { firstScreens } from './scripts/first-screens/build-step.ts'
+import { linkCode } from './scripts/link-code.ts'
 import { precacheCheck } from './scripts/precache-check.ts'
 import { settingsNoticePlugin } from './scripts/settings-notice.ts'
 import { themeColors } from './scripts/theme-colors.ts'
@@ -56,6 +57,8 @@ export default defineConfig({
     precacheCheck(),
     // Before the policy, which allows the inline styles and script it adds by their hashes.
     firstScreens(),
+    // After the pictures are drawn: the drawing browser must load the app as it is, without it.
+    linkCode(),
     contentPolicyMeta(),
   ],
   build: {

@@ -80,6 +80,13 @@ export const TABS: readonly TabEntry[] = (
   ] as const
 ).map((tab) => (REGISTRY[tab.root].builtOnFirstShow ? { ...tab, onFirstShow: true } : tab))
 
+/** The screens a root builds at once: the tabs screen builds its selected tab's first screen and every tab not built on first show. */
+export function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
+  if (name !== 'TabsPage') return [name]
+  const selected = TABS[params.tabIndex ?? 0]
+  return [name, ...TABS.filter((tab) => tab === selected || !tab.onFirstShow).map((tab) => tab.root)]
+}
+
 const SCREEN_NAMES = Object.keys(REGISTRY) as ScreenName[]
 
 type Param = keyof Omit<ScreenParams, 'tabIndex'>

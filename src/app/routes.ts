@@ -1,7 +1,6 @@
 import type { Router } from 'framework7/types'
 import { defineAsyncComponent, type Component } from 'vue'
-import { REGISTRY, isModal, routePattern, type ModalName, type ScreenName, type StartName } from './registry'
-import { shownWith } from '../platform/f7/navigation'
+import { REGISTRY, isModal, routePattern, shownWith, type ModalName, type ScreenName, type StartName } from './registry'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
 import BootPage from './boot-page.vue'
 

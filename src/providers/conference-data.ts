@@ -1,7 +1,8 @@
 import type { AssetReader } from '../platform/asset-reader'
 import type { ConferenceFile, ConferenceModel, MapPoint, Segment, Session, Speaker, TimelineDay } from './conference-model'
 
-const DATA_FILE = 'assets/data/data.json'
+/** The data file, by its path relative to the app. */
+export const DATA_FILE = 'assets/data/data.json'
 
 export interface Favorites {
   hasFavorite(name: string): boolean

@@ -1,6 +1,6 @@
 import { f7, f7ready } from 'framework7-vue'
 import type { Router } from 'framework7/types'
-import { TABS, routePath, type ScreenName, type ScreenParams } from '../../app/registry'
+import { TABS, routePath, shownWith, type ScreenName, type ScreenParams } from '../../app/registry'
 import type { AccountNavigation, MainNavigation, Navigation, OwnTab, TabBar } from '../navigation'
 
 // Present on every router, missing from its published type.
@@ -75,13 +75,6 @@ const tabBar: TabBar = {
     const index = Math.max(selectedTab(), 0)
     whenViewReady(tabViewId(index), (router) => void navigate(router, name, params))
   },
-}
-
-/** The screens a root builds at once: the tabs screen builds its selected tab's first screen and every tab not built on first show. */
-export function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
-  if (name !== 'TabsPage') return [name]
-  const selected = TABS[params.tabIndex ?? 0]
-  return [name, ...TABS.filter((tab) => tab === selected || !tab.onFirstShow).map((tab) => tab.root)]
 }
 
 const BUILT_ON_FIRST_SHOW = TABS.filter((tab) => tab.onFirstShow).map((tab) => tab.root)

@@ -1,0 +1,63 @@
+import type { Page, Request, Route } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { currentPage } from './support'
+
+const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
+const DATA_FILE = /\/assets\/data\/data\.json$/
+
+/** The app's own script, as the built page names it. */
+async function mainScript(page: Page): Promise<RegExp> {
+  const html = await (await page.request.get('./')).text()
+  const source = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1]
+  expect(source, 'the module script of the built page').toBeTruthy()
+  return new RegExp(`/${source!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+}
+
+const paths = (requests: Request[]) => requests.map((request) => new URL(request.url()).pathname)
+
+test.describe('a link into the tabs', () => {
+  for (const { screen, link, screenCode, shown } of [
+    { screen: 'the schedule', link: SCHEDULE, screenCode: /\/static\/schedule-[\w-]+\.js$/, shown: '.session-name' },
+    { screen: 'a session', link: `${SCHEDULE}/sessionDetail/23`, screenCode: /\/static\/session-detail-[\w-]+\.js$/, shown: 'h1, [role=heading]' },
+  ]) {
+  test(`to ${screen} asks for the data file and the screen's code before the app's code has come, and for the data file once`, async ({ page }) => {
+    // The app's code is held back: whatever is asked for meanwhile, the page asked for by itself.
+    const main = await mainScript(page)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(main, async (route: Route) => {
+      await held
+      await route.continue()
+    })
+    const requests: Request[] = []
+    page.on('request', (request) => requests.push(request))
+
+    await page.goto(`./${link}`, { waitUntil: 'commit' })
+    await expect.poll(() => paths(requests).filter((path) => DATA_FILE.test(path))).toHaveLength(1)
+    await expect.poll(() => paths(requests).some((path) => screenCode.test(path))).toBe(true)
+    release()
+
+    await expect(currentPage(page).locator(shown).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(paths(requests).filter((path) => DATA_FILE.test(path))).toHaveLength(1)
+  })
+  }
+
+  // On wide screens the menu docks beside the screen under the splash, which moves it aside.
+  test('to the schedule shows its rows without moving them', { tag: '@phone' }, async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      Object.assign(window, { layoutShifts: shifts })
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.goto(`./${SCHEDULE}`)
+    await expect(currentPage(page).locator('.session-name').first()).toBeVisible()
+    // Once the icon font is in and two more frames have been laid out, whatever moves has moved.
+    const shifts = await page.evaluate(async () => {
+      await document.fonts.ready
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      return (window as unknown as { layoutShifts: number[] }).layoutShifts
+    })
+    expect(shifts).toEqual([])
+  })
+})

@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { Rolldown } from 'vite'
+import { REGISTRY, linkFor, parseLink, shownWith, type ScreenName } from '../src/app/registry.ts'
+import { chooseLinkFiles, screenFiles, tabLinks, viewModules, withLinkScript } from './link-code.ts'
+
+// One file per screen named after it, so a choice reads as the screens it stands for.
+const ONE_FILE_EACH = new Proxy({}, { get: (_, name: string) => [name] }) as Record<ScreenName, string[]>
+
+describe('the screens a link into the tabs builds at once', () => {
+  it.each([
+    ['the schedule', linkFor('Schedule')],
+    ['a session of the schedule', linkFor('SessionDetail', { sessionId: '12' })],
+    ['a speaker', linkFor('SpeakerDetail', { speakerId: 'Ana María' })],
+    ['the map tab', linkFor('TabsPage', { tabIndex: 3 })],
+    ['"Inicio"', linkFor('About')],
+    ['the tabs screen', linkFor('TabsPage')],
+  ])('are the ones the app builds for %s', (_, link) => {
+    const target = parseLink(link)!
+    const built = [...shownWith(target.root.name, target.root.params), ...(target.push ? [target.push.name] : [])]
+    expect(chooseLinkFiles(link, tabLinks(), ONE_FILE_EACH).sort()).toEqual(built.sort())
+    expect(chooseLinkFiles(`${link}/`, tabLinks(), ONE_FILE_EACH).sort()).toEqual(built.sort())
+  })
+
+  it.each([
+    ['the start address', '#/'],
+    ['no address', ''],
+    ['the welcome screen', linkFor('Tutorial')],
+    ['the login screen', linkFor('LoginPage')],
+    ['a session without its number', '#/app/tabs-page/conference/conference-schedule/sessionDetail'],
+    ['a screen inside a session', '#/app/tabs-page/conference/conference-schedule/sessionDetail/1/more'],
+    ['the filter, a modal', linkFor('ScheduleFilter')],
+  ])('are none for %s', (_, link) => {
+    expect(chooseLinkFiles(link, tabLinks(), ONE_FILE_EACH)).toEqual([])
+  })
+})
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], importedCss: string[] = []) =>
+  ({ type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(importedCss), importedAssets: new Set() } }) as unknown as Rolldown.OutputChunk
+
+const BUNDLE = Object.fromEntries(
+  [
+    chunk('static/index.js', '/app/src/main.ts', ['static/vue.js']),
+    chunk('static/vue.js', null),
+    chunk('static/list.js', null, ['static/vue.js'], ['static/list.css']),
+    chunk('static/schedule.js', '/app/src/pages/schedule/schedule.vue', ['static/list.js', 'static/vue.js'], ['static/schedule.css']),
+    chunk('static/schedule-modules.js', '/app/src/platform/f7/schedule-modules.ts', ['static/vue.js']),
+    chunk('static/map.js', '/app/src/pages/map/map.vue', ['static/list.js']),
+    chunk('static/login.js', '/app/src/pages/login/login.vue', ['static/vue.js']),
+  ].map((file) => [file.fileName, file]),
+)
+
+const ROUTES = `const VIEWS = {
+  Tutorial: TutorialPage,
+  Map: () => import('../pages/map/map.vue'),
+  LoginPage: () => withTabs(import('../pages/login/login.vue')),
+  Schedule: () => withModules(import('../platform/f7/schedule-modules'), import('../pages/schedule/schedule.vue')),
+} satisfies Views`
+
+describe('the files of each screen', () => {
+  const modules = viewModules(ROUTES, '/app/src/app')
+
+  it('are the chunks of every module its view imports, their imports and style sheets, but what the page already loads', () => {
+    const files = screenFiles(BUNDLE, modules, new Set(['static/index.js', 'static/vue.js']))
+    expect(files.Schedule?.sort()).toEqual(['static/list.css', 'static/list.js', 'static/schedule-modules.js', 'static/schedule.css', 'static/schedule.js'])
+    expect(files.Map?.sort()).toEqual(['static/list.css', 'static/list.js', 'static/map.js'])
+    expect(files.Tutorial).toBeUndefined()
+  })
+
+  it("are read for every screen whose code loads later from the routes' own table of views", () => {
+    const read = viewModules(readFileSync('src/app/routes.ts', 'utf8'), 'src/app')
+    const later = Object.keys(REGISTRY).filter((name) => REGISTRY[name as ScreenName].code === 'later')
+    expect(Object.keys(read).sort()).toEqual(later.sort())
+  })
+
+  it('stop the build when a view has no chunk of its own, or the table of views is not found', () => {
+    const withoutMap = Object.fromEntries(Object.entries(BUNDLE).filter(([file]) => file !== 'static/map.js'))
+    expect(() => screenFiles(withoutMap, modules, new Set())).toThrow('no chunk of its own for /app/src/pages/map/map.vue (screen Map)')
+    expect(() => viewModules('const SCREENS = {}', '/app/src/app')).toThrow('no table of views')
+  })
+
+  it('go into the page as one script at the end of its head, after the main chunk it loads, naming no screen a link does not build', () => {
+    const html = '<head><link rel="modulepreload" crossorigin href="./static/index.js"></head><body></body>'
+    const page = withLinkScript(html, { bundle: BUNDLE }, ROUTES, '/app/src/app')
+    expect(page).toMatch(/^<head><link rel="modulepreload"[^>]*><script>[^<]*"static\/schedule\.js"[^<]*<\/script>\n<\/head><body><\/body>$/)
+    expect(page).not.toContain('static/login.js')
+  })
+})

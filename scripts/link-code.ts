@@ -1,0 +1,152 @@
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import type { Rolldown } from 'vite'
+import { REGISTRY, TABS, linkFor, shownWith, type ScreenName } from '../src/app/registry.ts'
+import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
+import { DATA_FILE } from '../src/providers/conference-data.ts'
+
+// A link into the tabs starts the app on the tabs screen and the screens it builds at once, which read the
+// programme: its page fetches the data file and every file of those screens' code at once, instead of one after
+// another as each piece of code runs and asks for the next.
+
+const ROUTES_FILE = 'src/app/routes.ts'
+const PARAM = '\u0000'
+
+/** A link address the app writes, as a pattern of the normalised address, with the screens it builds at once. */
+export type LinkScreens = [pattern: string, screens: ScreenName[]]
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+function pattern(link: string): string {
+  const path = link.replace(/^#\//, '')
+  return `^${escaped(path).replaceAll(encodeURIComponent(PARAM), '[^/]+')}$`
+}
+
+/** Every link address into the tabs the app writes, each with the screens it shows at once. */
+export function tabLinks(): LinkScreens[] {
+  const params = { sessionId: PARAM, speakerId: PARAM }
+  const links = new Map<string, ScreenName[]>()
+  for (const tabIndex of TABS.keys()) links.set(pattern(linkFor('TabsPage', { tabIndex })), shownWith('TabsPage', { tabIndex }))
+  for (const name of Object.keys(REGISTRY) as ScreenName[]) {
+    const { tab, modal } = REGISTRY[name]
+    if (tab === undefined || modal) continue
+    const root = shownWith('TabsPage', { tabIndex: tab })
+    links.set(pattern(linkFor(name, params)), TABS[tab].root === name ? root : [...root, name])
+  }
+  return [...links]
+}
+
+/** The page's choice, run inline before anything else: the patterns' screens, then the files of each screen. */
+export function chooseLinkFiles(hash: string, links: LinkScreens[], files: Partial<Record<ScreenName, string[]>>): string[] {
+  const address = hash.replace(/^#?\/?/, '').replace(/\/$/, '')
+  const screens = links.find(([pattern]) => new RegExp(pattern).test(address))?.[1]
+  if (!screens) return []
+  return [...new Set(screens.flatMap((name) => files[name] ?? []))]
+}
+
+/** The inline script: for a link into the tabs, the data file asked for and the screens' files preloaded. */
+export function linkScript(files: Partial<Record<ScreenName, string[]>>): string {
+  const start = (choose: typeof chooseLinkFiles, links: LinkScreens[], files: Partial<Record<ScreenName, string[]>>, handOver: string, data: string) => {
+    const chosen = choose(location.hash, links, files)
+    if (chosen.length === 0) return
+    const asked: Record<string, Promise<Response> | undefined> = { [data]: fetch(data) }
+    // Its failure is the app's to report when it reads the file; until then it is not an unhandled rejection.
+    asked[data]?.catch(() => undefined)
+    // Handed over once: a later read, after a failure, asks again.
+    ;(window as unknown as Record<string, unknown>)[handOver] = (path: string) => {
+      const response = asked[path]
+      delete asked[path]
+      return response
+    }
+    for (const file of chosen) {
+      const link = document.createElement('link')
+      if (file.endsWith('.css')) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else {
+        link.rel = 'modulepreload'
+      }
+      // As the code's own loader asks for them, so those requests find these.
+      link.crossOrigin = ''
+      link.href = new URL(file, document.baseURI).href
+      document.head.append(link)
+    }
+  }
+  const links = tabLinks()
+  // Only the screens some link builds: the page carries no other's files.
+  const linked = new Set(links.flatMap(([, screens]) => screens))
+  const linkedFiles = Object.fromEntries(Object.entries(files).filter(([name]) => linked.has(name as ScreenName)))
+  const args = [chooseLinkFiles.toString(), JSON.stringify(links), JSON.stringify(linkedFiles), JSON.stringify(EARLY_RESPONSE), JSON.stringify(DATA_FILE)]
+  return `(${start.toString()})(${args.join(', ')})`
+}
+
+/** The modules each screen's view imports, read from the table of views in the routes (`Name: () => … import('…') …`). */
+export function viewModules(routesSource: string, routesDir: string): Partial<Record<ScreenName, string[]>> {
+  const table = /const VIEWS = \{\n([\s\S]*?)\n\} satisfies Views/.exec(routesSource)?.[1]
+  if (!table) throw new Error(`link code: no table of views found in ${ROUTES_FILE}`)
+  const modules: Partial<Record<ScreenName, string[]>> = {}
+  for (const line of table.split('\n')) {
+    const entry = /^\s*(\w+): (.*),$/.exec(line)
+    if (!entry) continue
+    const imports = [...entry[2].matchAll(/import\('([^']+)'\)/g)].map((match) => resolve(routesDir, match[1]))
+    if (imports.length > 0) modules[entry[1] as ScreenName] = imports
+  }
+  return modules
+}
+
+const withoutExtension = (path: string) => path.replace(/\.(?:vue|ts)$/, '')
+
+/** The files each screen's code needs: the chunks of its modules, their static imports and style sheets, but those the page already loads. */
+export function screenFiles(bundle: Rolldown.OutputBundle, modules: Partial<Record<ScreenName, string[]>>, linked: Set<string>): Partial<Record<ScreenName, string[]>> {
+  const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
+  const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [withoutExtension(chunk.facadeModuleId ?? ''), chunk]))
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const filesOf = (chunk: Rolldown.OutputChunk, seen: Set<string>): void => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+    for (const imported of chunk.imports) {
+      const next = byFile.get(imported)
+      if (next) filesOf(next, seen)
+    }
+  }
+  const files: Partial<Record<ScreenName, string[]>> = {}
+  for (const [name, paths] of Object.entries(modules) as [ScreenName, string[]][]) {
+    const seen = new Set<string>()
+    for (const path of paths) {
+      const chunk = byModule.get(withoutExtension(path))
+      if (!chunk) throw new Error(`link code: no chunk of its own for ${path} (screen ${name})`)
+      filesOf(chunk, seen)
+    }
+    files[name] = [...seen].filter((file) => !linked.has(file))
+  }
+  return files
+}
+
+/** The files the page itself names, as paths in the bundle. */
+const linkedFiles = (html: string) => new Set([...html.matchAll(/(?:href|src)="(?:\.?\/)?([^"]+)"/g)].map((match) => match[1]))
+
+/**
+ * Puts the link script at the end of the built page's head, before the policy allows it by its hash: after the
+ * page's own preloads, so the main chunk, which runs first, is not queued behind the files it asks for.
+ */
+export function withLinkScript(html: string, ctx: Pick<IndexHtmlTransformContext, 'bundle'>, routesSource: string, routesDir: string): string {
+  const files = screenFiles(ctx.bundle ?? {}, viewModules(routesSource, routesDir), linkedFiles(html))
+  return html.replace('</head>', `<script>${linkScript(files)}</script>\n</head>`)
+}
+
+/** The built page's link script: links into the tabs fetch the data file and the linked screens' code at once. */
+export function linkCode(root = process.cwd()): Plugin {
+  return {
+    name: 'link-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const routes = resolve(root, ROUTES_FILE)
+        return withLinkScript(html, ctx, readFileSync(routes, 'utf8'), dirname(routes))
+      },
+    },
+  }
+}
