@@ -145,6 +145,29 @@ test.describe('speakers', () => {
   })
 })
 
+// A tab's first show should only style and paint its screen: cards built then, or portraits fetched then, delay it.
+test('builds the cards of the first screenful, portraits loaded, while the tab is still hidden, and its first show builds none', async ({ page, hasTouch }) => {
+  await storeLoginFlag(page)
+  await page.goto('./')
+  await expect(activeTab(page)).toHaveText('Inicio')
+  await expect(cards(page)).toHaveCount(ORDER.length)
+  await expect(list(page)).toBeHidden()
+  await expect.poll(() => list(page).locator('.speaker-portrait').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await list(page).locator('.speaker-grid').evaluate((grid) => {
+    const changes: string[] = []
+    Object.assign(window, { gridChanges: changes })
+    new MutationObserver((records) => changes.push(...records.filter((r) => r.type === 'childList').map((r) => (r.target as Element).className))).observe(grid, { childList: true, subtree: true })
+  })
+
+  await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Conferencistas' }), hasTouch)
+  await expect(cards(page).first()).toBeVisible()
+  await transitionsDone(page)
+  // Long enough for the rows' first measured heights to have come in and been applied.
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => (window as unknown as { gridChanges: string[] }).gridChanges)).toEqual([])
+  await expect(cards(page)).toHaveCount(ORDER.length)
+})
+
 test('lays out two cards per row at a medium width', { tag: '@phone' }, async ({ page }) => {
   await page.setViewportSize({ width: 768, height: 1024 })
   await openList(page)

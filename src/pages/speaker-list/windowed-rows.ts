@@ -40,9 +40,10 @@ export function rowRange(count: number, heightOf: (index: number) => number, top
 /**
  * Builds only the rows of `items` near the visible area of the scroller around the element with the
  * template ref `anchorRef`, `columns()` items a row, with space kept for the others: rows not yet seen
- * count as `estimatePx` high, seen ones as measured. Hundreds of items then cost what a screenful does.
+ * count as high as `estimate` says for their items, seen ones as measured. Hundreds of items then cost what
+ * a screenful does.
  */
-export function useWindowedRows<T>(items: () => T[], columns: () => number, estimatePx: number, anchorRef: string): WindowedRows<T> {
+export function useWindowedRows<T>(items: () => T[], columns: () => number, estimate: (row: T[]) => number, anchorRef: string): WindowedRows<T> {
   const anchor = useTemplateRef<HTMLElement>(anchorRef)
   // One reactive value for all the heights, not one per row: the range is worked out again on every scroll,
   // and tracking each row's height it read cost more than building the rows.
@@ -51,8 +52,18 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
   let scroller: HTMLElement | null = null
   let pending = 0
 
-  const rowCount = computed(() => Math.ceil(items().length / columns()))
-  const heightIn = (seen: Map<number, number>) => (index: number) => seen.get(index) ?? estimatePx
+  const rowItems = (all: T[], per: number, index: number) => all.slice(index * per, (index + 1) * per)
+  // Worked out once per list and width, not on every scroll.
+  const estimates = computed(() => {
+    const all = items()
+    const per = columns()
+    return Array.from({ length: Math.ceil(all.length / per) }, (_, index) => estimate(rowItems(all, per, index)))
+  })
+  const rowCount = computed(() => estimates.value.length)
+  const heightIn = (seen: Map<number, number>) => {
+    const estimated = estimates.value
+    return (index: number) => seen.get(index) ?? estimated[index]
+  }
   // The same range object while the same rows stay built: most scroll frames then render nothing.
   const range = computed<{ first: number; last: number }>((previous) => {
     const next = rowRange(rowCount.value, heightIn(heights.value), view.value.top, view.value.height, BUFFER_PX)
@@ -69,7 +80,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
     const { first, last } = range.value
     const all = items()
     const per = columns()
-    return Array.from({ length: last - first }, (_, i) => ({ index: first + i, items: all.slice((first + i) * per, (first + i + 1) * per) }))
+    return Array.from({ length: last - first }, (_, i) => ({ index: first + i, items: rowItems(all, per, first + i) }))
   })
   const before = computed(() => spaceOf(0, range.value.first))
   const after = computed(() => spaceOf(range.value.last, rowCount.value))
@@ -115,7 +126,9 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
     // The rows start below whatever the scroller shows above them.
     const offset = anchor.value.offsetTop
     const built = range.value
-    view.value = { top: scroller.scrollTop - offset, height: scroller.clientHeight }
+    // A hidden tab's scroller has no height: the window's stands in for it, so the first screenful is built
+    // before the tab is first shown, and the show itself has nothing to build.
+    view.value = { top: scroller.scrollTop - offset, height: scroller.clientHeight || window.innerHeight }
     if (range.value !== built) void nextTick(settle)
   }
   // Looked at in a task of its own after the frame that scrolled, not within a frame: a new row costs most
@@ -123,7 +136,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
   const lookSoon = () => {
     pending ||= window.setTimeout(look)
   }
-  // A hidden tab's scroller has no height; it gets one when the tab shows.
+  // The scroller's real height comes when the tab shows.
   const scrollerSize = new ResizeObserver(lookSoon)
 
   onMounted(() => {
