@@ -143,7 +143,9 @@ installSystemBack()
 installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
-f7ready((f7app) => dropOtherThemeHasRulesFromNowOn(f7app.theme))
+// After the start: the welcome screen is too small to pay for those rules, and looking through every rule of
+// the full style sheet held it up.
+f7ready((f7app) => afterStart(() => dropOtherThemeHasRulesFromNowOn(f7app.theme)))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {
