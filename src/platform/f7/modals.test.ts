@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { modalHost } from './modals'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -10,6 +11,16 @@ function slideOut(state: ReturnType<typeof modalHost>['state']) {
 }
 
 describe('modalHost', () => {
+  it('puts the popup in the page only once a modal is presented, before it is told to open', async () => {
+    const { modals, state } = modalHost()
+    expect(state.hosted).toBe(false)
+    const seen: boolean[][] = []
+    watch(() => [state.hosted, state.opened], (now) => seen.push(now), { flush: 'sync' })
+    void modals.present('ScheduleFilter', [])
+    await flush()
+    expect(seen).toEqual([[true, false], [true, true]])
+  })
+
   it('hands back the dismissed data as the popup starts to close', async () => {
     const { modals, state } = modalHost()
     let result: unknown = 'pending'

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue'
+import { nextTick, shallowReactive } from 'vue'
 import type { ModalHandle, ModalName, Modals } from '../modals'
 
 export interface ShownModal {
@@ -9,6 +9,11 @@ export interface ShownModal {
 
 /** What the app's modal host renders: one modal screen at a time, inside one popup. */
 export interface ModalHostState {
+  /**
+   * The popup is in the page. Not before the first modal is presented: building it held up the start, and it
+   * is put in before it is told to open, so that it slides in as every later time.
+   */
+  hosted: boolean
   shown: ShownModal | undefined
   opened: boolean
   /** The popup has started to close: hand its result to whoever presented it. */
@@ -23,6 +28,7 @@ export function modalHost(): { modals: Modals; state: ModalHostState } {
   let gone: Promise<void> = Promise.resolve()
   let markGone: (() => void) | undefined
   const state: ModalHostState = shallowReactive({
+    hosted: false,
     shown: undefined,
     opened: false,
     closing: () => {
@@ -52,9 +58,14 @@ export function modalHost(): { modals: Modals; state: ModalHostState } {
       state.opened = true
     })
   }
+  const hosted = (): Promise<void> => {
+    if (state.hosted) return Promise.resolve()
+    state.hosted = true
+    return nextTick()
+  }
   const modals: Modals = {
     present: <T>(name: ModalName, input: unknown) =>
-      state.opened ? Promise.resolve(undefined) : gone.then(() => open<T>(name, input)),
+      state.opened ? Promise.resolve(undefined) : Promise.all([hosted(), gone]).then(() => open<T>(name, input)),
   }
   return { modals, state }
 }
