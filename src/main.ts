@@ -50,7 +50,7 @@ import { installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
 import { nameWindowAfterScreens } from './platform/f7/window-titles'
 import { browserFiles } from './platform/files'
-import { hintFollowsLogin, localStorageHint } from './platform/login-hint'
+import { hintFollowsLogin, localStorageHint, readLoginHint } from './platform/login-hint'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { browserSharing } from './platform/sharing'
@@ -116,6 +116,7 @@ const app = reactive(
       menus,
       startup: f7Startup(() => menus.shown() !== undefined),
       startLink: parseLink(location.hash),
+      hintLoggedIn: readLoginHint(),
     }),
   ),
 )

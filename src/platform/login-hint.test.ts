@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LOGIN_HINT_KEY, hintFollowsLogin, localStorageHint, type LoginHint } from './login-hint'
+import { LOGIN_HINT_KEY, hintFollowsLogin, localStorageHint, readLoginHint, type LoginHint } from './login-hint'
 import { mittBus } from './event-bus'
 import { memoryStore, type KeyValueStore } from './storage'
 import { HAS_LOGGED_IN, UserData } from '../providers/user-data'
@@ -20,6 +20,28 @@ function memoryStorage(failing = false): Storage {
     removeItem: (key) => (check(), void items.delete(key)),
   }
 }
+
+describe('readLoginHint', () => {
+  it.each<[string, (storage: Storage) => void, boolean]>([
+    ['written after a login', (storage) => localStorageHint(() => storage).write(true), true],
+    ['removed after a logout', (storage) => localStorageHint(() => storage).write(false), false],
+    ['never written', () => undefined, false],
+    ['another text', (storage) => storage.setItem(LOGIN_HINT_KEY, '1'), false],
+  ])('%s reads as logged in %s', (_, write, loggedIn) => {
+    const storage = memoryStorage()
+    write(storage)
+    expect(readLoginHint(() => storage)).toBe(loggedIn)
+  })
+
+  it('a refused or unreachable storage reads as not logged in', () => {
+    expect(readLoginHint(() => memoryStorage(true))).toBe(false)
+    expect(
+      readLoginHint(() => {
+        throw new DOMException('no storage', 'SecurityError')
+      }),
+    ).toBe(false)
+  })
+})
 
 describe('localStorageHint', () => {
   it('keeps the text "true" for a login and nothing after a logout', () => {

@@ -11,6 +11,15 @@ export interface LoginHint {
   write(loggedIn: boolean): void
 }
 
+/** What the hint says; nothing readable counts as not logged in. */
+export function readLoginHint(storage: () => Storage = () => localStorage): boolean {
+  try {
+    return storage().getItem(LOGIN_HINT_KEY) === 'true'
+  } catch {
+    return false
+  }
+}
+
 /** The hint in the page's localStorage; a refused write (a private mode) only costs the pre-drawn screen. */
 export function localStorageHint(storage: () => Storage = () => localStorage): LoginHint {
   return {
