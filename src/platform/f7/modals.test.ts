@@ -10,19 +10,27 @@ function slideOut(state: ReturnType<typeof modalHost>['state']) {
   state.closed()
 }
 
+/** A host whose view is built as soon as it is wanted, as the app's is once its code is in. */
+function builtHost() {
+  const host = modalHost()
+  watch(() => host.state.hosted, () => host.state.built())
+  return host
+}
+
 describe('modalHost', () => {
-  it('puts the popup in the page only once a modal is presented, before it is told to open', async () => {
+  it('wants the host only once a modal is presented, and opens the popup only once the host is built', async () => {
     const { modals, state } = modalHost()
     expect(state.hosted).toBe(false)
-    const seen: boolean[][] = []
-    watch(() => [state.hosted, state.opened], (now) => seen.push(now), { flush: 'sync' })
     void modals.present('ScheduleFilter', [])
     await flush()
-    expect(seen).toEqual([[true, false], [true, true]])
+    expect([state.hosted, state.opened]).toEqual([true, false])
+    state.built()
+    await flush()
+    expect([state.opened, state.shown?.name]).toEqual([true, 'ScheduleFilter'])
   })
 
   it('hands back the dismissed data as the popup starts to close', async () => {
-    const { modals, state } = modalHost()
+    const { modals, state } = builtHost()
     let result: unknown = 'pending'
     void modals.present('ScheduleFilter', ['Comidas']).then((r) => (result = r))
     await flush()
@@ -36,7 +44,7 @@ describe('modalHost', () => {
   })
 
   it('hands back nothing when the popup is closed another way', async () => {
-    const { modals, state } = modalHost()
+    const { modals, state } = builtHost()
     const result = modals.present('ScheduleFilter', [])
     await flush()
     slideOut(state)
@@ -44,7 +52,7 @@ describe('modalHost', () => {
   })
 
   it('ignores a second tap while a modal is open', async () => {
-    const { modals, state } = modalHost()
+    const { modals, state } = builtHost()
     const first = modals.present('ScheduleFilter', ['a'])
     await flush()
     expect(await modals.present('ScheduleFilter', ['b'])).toBeUndefined()
@@ -55,7 +63,7 @@ describe('modalHost', () => {
   })
 
   it('opens a modal presented while the last one slides out once that one is gone', async () => {
-    const { modals, state } = modalHost()
+    const { modals, state } = builtHost()
     void modals.present('ScheduleFilter', ['a'])
     await flush()
     state.shown!.handle.dismiss()

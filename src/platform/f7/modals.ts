@@ -1,4 +1,4 @@
-import { nextTick, shallowReactive } from 'vue'
+import { shallowReactive } from 'vue'
 import type { ModalHandle, ModalName, Modals } from '../modals'
 
 export interface ShownModal {
@@ -10,10 +10,12 @@ export interface ShownModal {
 /** What the app's modal host renders: one modal screen at a time, inside one popup. */
 export interface ModalHostState {
   /**
-   * The popup is in the page. Not before the first modal is presented: building it held up the start, and it
-   * is put in before it is told to open, so that it slides in as every later time.
+   * The host is wanted. Not before the first modal is presented: its code and its popup held up the start. It
+   * is built before the popup is told to open, so that the popup slides in as every later time.
    */
   hosted: boolean
+  /** The host and its popup are built. */
+  built(): void
   shown: ShownModal | undefined
   opened: boolean
   /** The popup has started to close: hand its result to whoever presented it. */
@@ -23,12 +25,15 @@ export interface ModalHostState {
 }
 
 export function modalHost(): { modals: Modals; state: ModalHostState } {
+  let markBuilt = () => {}
+  const built = new Promise<void>((resolve) => (markBuilt = resolve))
   let settle: (() => void) | undefined
   // The popup is shared: a modal presented while the last one still slides out waits for it to go.
   let gone: Promise<void> = Promise.resolve()
   let markGone: (() => void) | undefined
   const state: ModalHostState = shallowReactive({
     hosted: false,
+    built: () => markBuilt(),
     shown: undefined,
     opened: false,
     closing: () => {
@@ -59,9 +64,8 @@ export function modalHost(): { modals: Modals; state: ModalHostState } {
     })
   }
   const hosted = (): Promise<void> => {
-    if (state.hosted) return Promise.resolve()
     state.hosted = true
-    return nextTick()
+    return built
   }
   const modals: Modals = {
     present: <T>(name: ModalName, input: unknown) =>
