@@ -14,10 +14,17 @@ const BACKEND = 'https://cuentas.tarvo.example'
 
 function start(
   stored: Record<string, unknown> = {},
-  options: { startLink?: LinkTarget; failing?: boolean; offline?: boolean; hintLoggedIn?: boolean } = {},
+  options: { startLink?: LinkTarget; failing?: boolean; offline?: boolean; hintLoggedIn?: boolean; holdReads?: boolean } = {},
 ) {
   const storage = memoryStore(stored)
   storage.failing = options.failing ?? false
+  // Held: every read answers only once `releaseReads` is called, as a slow browser storage would.
+  let releaseReads = () => {}
+  if (options.holdReads) {
+    const held = new Promise<void>((resolve) => (releaseReads = resolve))
+    const get = storage.get.bind(storage)
+    vi.spyOn(storage, 'get').mockImplementation((key) => held.then(() => get(key)))
+  }
   const bus = mittBus()
   const userData = new UserData(storage, bus)
   const posts: [string, unknown][] = []
@@ -31,7 +38,7 @@ function start(
   const startup = fakeStartup()
   const log = { log: vi.fn() }
   const app = new ConferenceApp({ storage, userData, backend, bus, nav, menus, startup, log, startLink: options.startLink, hintLoggedIn: options.hintLoggedIn })
-  return { app, storage, bus, userData, nav, menus, startup, log, posts }
+  return { app, storage, bus, userData, nav, menus, startup, log, posts, releaseReads }
 }
 
 const entry = (app: ConferenceApp, title: string): MenuEntry =>
@@ -84,8 +91,10 @@ describe('ConferenceApp', () => {
       [true, {}, ['TabsPage', 'Tutorial']],
       [false, { hasLoggedIn: true }, ['Tutorial', 'TabsPage']],
     ])('with the hint saying logged in %s and %o stored, begins the hinted screen at once and ends on the stored one: %o', async (hintLoggedIn, stored, roots) => {
-      const { app, nav, startup } = start(stored, { hintLoggedIn })
+      const { app, nav, startup, releaseReads } = start(stored, { hintLoggedIn, holdReads: true })
+      await settle()
       expect(nav.calls).toEqual([['setRoot', roots[0], {}]])
+      releaseReads()
       await settle()
       expect(nav.calls).toEqual(roots.map((root) => ['setRoot', root, {}]))
       expect(app.rootPage).toBe(roots.at(-1))
@@ -99,8 +108,8 @@ describe('ConferenceApp', () => {
         return new Promise<void>((resolve) => (shown = resolve))
       })
       const { nav, startup } = start({}, { hintLoggedIn: true })
-      firstRoot.mockRestore()
       await settle()
+      firstRoot.mockRestore()
       expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}]])
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial']])
       shown()
@@ -144,9 +153,11 @@ describe('ConferenceApp', () => {
         root: { name: 'TabsPage', params: { tabIndex: 1 } },
         push: { name: 'SessionDetail', params: { sessionId: '3' } },
       }
-      const { app, nav } = start({}, { startLink })
+      const { app, nav, releaseReads } = start({}, { startLink, holdReads: true })
       // The link decides the screen: its build does not wait for the stored flag.
+      await settle()
       expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 1 }]])
+      releaseReads()
       await settle()
       expect(app.rootPage).toBe('TabsPage')
       expect(nav.calls).toEqual([

@@ -118,11 +118,14 @@ export class ConferenceApp {
     this._deps.startup.ready().then(() => this._deps.startup.hideSplash())
   }
 
-  /** Begins to build the first screen that a start link, or else the login hint, names, if either does. */
+  /**
+   * Begins to build the first screen that a start link, or else the login hint, names, if either does: once
+   * the page has painted, so that the build does not hold up the picture of that screen.
+   */
   private _begin(): Begun | undefined {
-    const { startLink: link, hintLoggedIn } = this._deps
+    const { startLink: link, hintLoggedIn, startup } = this._deps
     const name = link?.root.name ?? (hintLoggedIn === undefined ? undefined : hintLoggedIn ? 'TabsPage' : 'Tutorial')
-    return name && { name, shown: this._setRoot(name, link?.root.params) }
+    return name && { name, shown: startup.painted().then(() => this._setRoot(name, link?.root.params)) }
   }
 
   /** Shows the first screen, which a start link decides over the login flag, then hides the splash screen. */
