@@ -21,6 +21,7 @@ import './app/accessibility.css'
 
 import AppRoot from './app/app.vue'
 import { ConferenceApp } from './app/conference-app'
+import { offerUpdates } from './app/update-offer'
 import { parseLink } from './app/registry'
 import { appRoutes, loadScreens } from './app/routes'
 import { SERVICES, type AppServices } from './app/services'
@@ -31,6 +32,7 @@ import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
 import { UserData } from './providers/user-data'
 import { afterAppReady, performanceMarks } from './platform/app-ready'
+import { serviceWorkerUpdates } from './platform/app-updates'
 import { fetchAsset } from './platform/asset-reader'
 import { browserClock } from './platform/clock'
 import { userAgentDevice } from './platform/device'
@@ -38,7 +40,7 @@ import { mittBus } from './platform/event-bus'
 import { installAddressFollowing } from './platform/f7/address-bar'
 import { mainNavigation } from './platform/f7/navigation'
 import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
-import { f7Alerts, f7Toasts } from './platform/f7/feedback'
+import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
@@ -148,7 +150,9 @@ f7ready((f7app) => afterStart(() => dropOtherThemeHasRulesFromNowOn(f7app.theme)
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {
-  // Once the first screen is up, so the worker's downloads (and this code) do not compete with it; after a while
+  // Once the first screen is up, so the worker's downloads do not compete with it; after a while
   // anyway, so a start that fails still installs the app for the next visit.
-  afterStart(() => void import('./app/service-worker-offer').then(({ offerServiceWorkerUpdates }) => offerServiceWorkerUpdates()))
+  const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload())
+  afterStart(() => offerUpdates(updates, f7ActionToasts))
 }
