@@ -7,7 +7,6 @@ import Popup from 'framework7/components/popup'
 import Toast from 'framework7/components/toast'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
-import { dropOtherThemeHasRulesFromNowOn } from './platform/f7/other-theme-rules'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/input/css'
@@ -50,7 +49,7 @@ import { installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
 import { nameWindowAfterScreens } from './platform/f7/window-titles'
 import { browserFiles } from './platform/files'
-import { hintFollowsLogin, localStorageHint, readLoginHint } from './platform/login-hint'
+import { hintFollowsLogin, localStorageHint } from './platform/login-hint'
 import { windowLinks } from './platform/links'
 import { MenuSwitch, menuState } from './platform/menus'
 import { browserSharing } from './platform/sharing'
@@ -76,7 +75,8 @@ const settings = readSettings({
 const storage = idbStore()
 const bus = mittBus()
 // Listening before anything can announce a login, so the hint misses none.
-hintFollowsLogin(bus, localStorageHint())
+const hint = localStorageHint()
+hintFollowsLogin(bus, hint)
 const userData = new UserData(storage, bus)
 const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
@@ -116,7 +116,7 @@ const app = reactive(
       menus,
       startup: f7Startup(() => menus.shown() !== undefined),
       startLink: parseLink(location.hash),
-      hintLoggedIn: readLoginHint(),
+      hintLoggedIn: hint.read(),
     }),
   ),
 )
@@ -144,9 +144,6 @@ installSystemBack()
 installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
-// After the start: the welcome screen is too small to pay for those rules, and looking through every rule of
-// the full style sheet held it up.
-f7ready((f7app) => afterStart(() => dropOtherThemeHasRulesFromNowOn(f7app.theme)))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {

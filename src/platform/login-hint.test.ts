@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LOGIN_HINT_KEY, hintFollowsLogin, localStorageHint, readLoginHint, type LoginHint } from './login-hint'
+import { LOGIN_HINT_KEY, hintFollowsLogin, localStorageHint, type LoginHint } from './login-hint'
 import { mittBus } from './event-bus'
 import { memoryStore, type KeyValueStore } from './storage'
 import { HAS_LOGGED_IN, UserData } from '../providers/user-data'
@@ -21,7 +21,7 @@ function memoryStorage(failing = false): Storage {
   }
 }
 
-describe('readLoginHint', () => {
+describe('localStorageHint.read', () => {
   it.each<[string, (storage: Storage) => void, boolean]>([
     ['written after a login', (storage) => localStorageHint(() => storage).write(true), true],
     ['removed after a logout', (storage) => localStorageHint(() => storage).write(false), false],
@@ -30,15 +30,15 @@ describe('readLoginHint', () => {
   ])('%s reads as logged in %s', (_, write, loggedIn) => {
     const storage = memoryStorage()
     write(storage)
-    expect(readLoginHint(() => storage)).toBe(loggedIn)
+    expect(localStorageHint(() => storage).read()).toBe(loggedIn)
   })
 
   it('a refused or unreachable storage reads as not logged in', () => {
-    expect(readLoginHint(() => memoryStorage(true))).toBe(false)
+    expect(localStorageHint(() => memoryStorage(true)).read()).toBe(false)
     expect(
-      readLoginHint(() => {
+      localStorageHint(() => {
         throw new DOMException('no storage', 'SecurityError')
-      }),
+      }).read(),
     ).toBe(false)
   })
 })
@@ -70,7 +70,7 @@ describe('localStorageHint', () => {
 function hintedUser(storage: KeyValueStore = memoryStore()) {
   const bus = mittBus()
   const hints: boolean[] = []
-  const hint: LoginHint = { write: (loggedIn) => void hints.push(loggedIn) }
+  const hint: LoginHint = { read: () => false, write: (loggedIn) => void hints.push(loggedIn) }
   hintFollowsLogin(bus, hint)
   return { userData: new UserData(storage, bus), hints }
 }
