@@ -75,11 +75,17 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
   }
 }
 
-/** The wrong picture first, then the splash alone before the live screen is even built, and it at the end. */
+/**
+ * The wrong picture first, then the splash, covering whatever the hint had begun to build, until the right live
+ * screen is in; it at the end.
+ */
 function expectHandedOver(states: string[], picture: string, live: string): void {
   const seen = states.join(' → ')
   expect(states[0], seen).toBe(`${picture} splash -`)
-  expect(states.indexOf('- splash -'), seen).toBe(1)
+  const pictureGone = states.findIndex((state) => state.startsWith('- '))
+  expect(states[pictureGone], seen).toMatch(/^- splash /)
+  expect(states[pictureGone], seen).not.toBe(`- splash ${live}`)
+  expect(states.slice(pictureGone, -1).every((state) => state.startsWith('- splash ')), seen).toBe(true)
   expect(states.at(-1), seen).toBe(`- - ${live}`)
 }
 

@@ -87,6 +87,8 @@ test.describe('schedule', () => {
 
   test('applies the filter on "Listo" and ignores it on "Cancelar"', async ({ page, hasTouch }) => {
     await filterWith(page, hasTouch, async (dialog) => {
+      // The popup is put in the page on this first use: it must still slide in, not just appear.
+      await expect(dialog).not.toHaveClass(/\bnot-animated\b/)
       await expect(dialog.locator('.toggle input:checked')).toHaveCount(5)
       await press(dialog.getByText('Desmarcar todo', { exact: true }), hasTouch)
       await press(dialog.getByText('Listo', { exact: true }), hasTouch)

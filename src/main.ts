@@ -7,7 +7,6 @@ import Popup from 'framework7/components/popup'
 import Toast from 'framework7/components/toast'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
-import { dropOtherThemeHasRulesFromNowOn } from './platform/f7/other-theme-rules'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/input/css'
@@ -77,7 +76,8 @@ const settings = readSettings({
 const storage = idbStore()
 const bus = mittBus()
 // Listening before anything can announce a login, so the hint misses none.
-hintFollowsLogin(bus, localStorageHint())
+const hint = localStorageHint()
+hintFollowsLogin(bus, hint)
 const userData = new UserData(storage, bus)
 const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
@@ -116,6 +116,7 @@ const app = reactive(
       menus,
       startup: f7Startup(() => menus.shown() !== undefined),
       startLink: parseLink(location.hash),
+      hintLoggedIn: hint.read(),
     }),
   ),
 )
@@ -143,7 +144,6 @@ installSystemBack()
 installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
-f7ready((f7app) => dropOtherThemeHasRulesFromNowOn(f7app.theme))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {

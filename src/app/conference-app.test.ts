@@ -12,9 +12,19 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const BACKEND = 'https://cuentas.tarvo.example'
 
-function start(stored: Record<string, unknown> = {}, options: { startLink?: LinkTarget; failing?: boolean; offline?: boolean } = {}) {
+function start(
+  stored: Record<string, unknown> = {},
+  options: { startLink?: LinkTarget; failing?: boolean; offline?: boolean; hintLoggedIn?: boolean; holdReads?: boolean } = {},
+) {
   const storage = memoryStore(stored)
   storage.failing = options.failing ?? false
+  // Held: every read answers only once `releaseReads` is called, as a slow browser storage would.
+  let releaseReads = () => {}
+  if (options.holdReads) {
+    const held = new Promise<void>((resolve) => (releaseReads = resolve))
+    const get = storage.get.bind(storage)
+    vi.spyOn(storage, 'get').mockImplementation((key) => held.then(() => get(key)))
+  }
   const bus = mittBus()
   const userData = new UserData(storage, bus)
   const posts: [string, unknown][] = []
@@ -28,8 +38,8 @@ function start(stored: Record<string, unknown> = {}, options: { startLink?: Link
   const menus = new MenuSwitch(menuState(), panel)
   const startup = fakeStartup()
   const log = { log: vi.fn() }
-  const app = new ConferenceApp({ storage, userData, backend, bus, nav, menus, startup, log, startLink: options.startLink })
-  return { app, storage, bus, userData, nav, menus, panel, startup, log, posts }
+  const app = new ConferenceApp({ storage, userData, backend, bus, nav, menus, startup, log, startLink: options.startLink, hintLoggedIn: options.hintLoggedIn })
+  return { app, storage, bus, userData, nav, menus, panel, startup, log, posts, releaseReads }
 }
 
 const entry = (app: ConferenceApp, title: string): MenuEntry =>
@@ -76,6 +86,52 @@ describe('ConferenceApp', () => {
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
     })
 
+    it.each<[boolean, Record<string, unknown>, ScreenName[]]>([
+      [false, {}, ['Tutorial']],
+      [true, { hasLoggedIn: true }, ['TabsPage']],
+      [true, {}, ['TabsPage', 'Tutorial']],
+      [false, { hasLoggedIn: true }, ['Tutorial', 'TabsPage']],
+    ])('with the hint saying logged in %s and %o stored, begins the hinted screen at once and ends on the stored one: %o', async (hintLoggedIn, stored, roots) => {
+      const { app, nav, startup, releaseReads } = start(stored, { hintLoggedIn, holdReads: true })
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', roots[0], {}]])
+      releaseReads()
+      await settle()
+      expect(nav.calls).toEqual(roots.map((root) => ['setRoot', root, {}]))
+      expect(app.rootPage).toBe(roots.at(-1))
+      expect(startup.calls).toEqual([['firstScreenChosen', roots.at(-1)], ['hideSplash']])
+    })
+
+    it('replaces a screen begun on a wrong hint only once it is in, and hides the splash after the right one', async () => {
+      let shown = () => {}
+      const firstRoot = vi.spyOn(FakeNavigation.prototype, 'setRoot').mockImplementationOnce(function (this: FakeNavigation, name, params = {}) {
+        this.calls.push(['setRoot', name, params])
+        return new Promise<void>((resolve) => (shown = resolve))
+      })
+      const { nav, startup } = start({}, { hintLoggedIn: true })
+      await settle()
+      firstRoot.mockRestore()
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}]])
+      expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial']])
+      shown()
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}], ['setRoot', 'Tutorial', {}]])
+      expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
+    })
+
+    it('hides the splash only once the menu is on, which docks beside the first screen on wide screens', async () => {
+      let answer = (_: boolean) => {}
+      const read = vi.spyOn(UserData.prototype, 'hasLoggedIn').mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)))
+      const { menus, startup } = start({}, { hintLoggedIn: false })
+      read.mockRestore()
+      await settle()
+      expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial']])
+      answer(false)
+      await settle()
+      expect(menus.state.loggedInMenu).toBe(true)
+      expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
+    })
+
     it('enables the logged-in menu whatever the stored flag says', async () => {
       const { menus } = start({})
       await settle()
@@ -98,7 +154,11 @@ describe('ConferenceApp', () => {
         root: { name: 'TabsPage', params: { tabIndex: 1 } },
         push: { name: 'SessionDetail', params: { sessionId: '3' } },
       }
-      const { app, nav } = start({}, { startLink })
+      const { app, nav, releaseReads } = start({}, { startLink, holdReads: true })
+      // The link decides the screen: its build does not wait for the stored flag.
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 1 }]])
+      releaseReads()
       await settle()
       expect(app.rootPage).toBe('TabsPage')
       expect(nav.calls).toEqual([

@@ -31,6 +31,17 @@ export interface ConferenceAppDeps {
   log?: Pick<Console, 'log'>
   /** A link address the app was opened with; it decides the first screen. */
   startLink?: LinkTarget
+  /**
+   * What the login hint, read at once, says: the first screen it implies is built while the stored flag is
+   * still being read, and replaced if the flag disagrees. Without it the build waits for the flag.
+   */
+  hintLoggedIn?: boolean
+}
+
+/** A first screen whose build has begun. */
+interface Begun {
+  name: ScreenName
+  shown: Promise<void>
 }
 
 export class ConferenceApp {
@@ -47,20 +58,22 @@ export class ConferenceApp {
     this.loggedInPages = [{ title: 'Desconectarme', name: 'LoginPage', component: 'LoginPage', icon: 'log-out', logsOut: true }]
     this.loggedOutPages = []
 
-    // Unreadable storage must not leave the app behind its splash screen: nobody counts as logged in then.
-    _deps.storage.get(HAS_LOGGED_IN).then(
-      (hasLoggedIn) => this._start(hasLoggedIn ? 'TabsPage' : 'Tutorial'),
-      (err: unknown) => {
-        this._log('Could not read the login flag: ' + err)
-        this._start('Tutorial')
-      },
-    )
+    // Begun at once: reading the flag takes the browser a while, and a link decides the screen without it.
+    const begun = this._begin()
     // Read for its side effect: it brings the first screen's hint in line with the stored flag. The menu comes
-    // on whatever it answers, as the flag read above already chose the first screen.
-    _deps.userData
+    // on whatever it answers, as the flag read below already chose the first screen.
+    const menuOn = _deps.userData
       .hasLoggedIn()
       .catch(() => false)
       .then(() => this.enableMenu(true))
+    // Unreadable storage must not leave the app behind its splash screen: nobody counts as logged in then.
+    _deps.storage.get(HAS_LOGGED_IN).then(
+      (hasLoggedIn) => this._start(hasLoggedIn ? 'TabsPage' : 'Tutorial', begun, menuOn),
+      (err: unknown) => {
+        this._log('Could not read the login flag: ' + err)
+        this._start('Tutorial', begun, menuOn)
+      },
+    )
     this.listenToLoginEvents()
   }
 
@@ -108,16 +121,30 @@ export class ConferenceApp {
     this._deps.startup.ready().then(() => this._deps.startup.hideSplash())
   }
 
+  /**
+   * Begins to build the first screen that a start link, or else the login hint, names, if either does: once
+   * the page has painted, so that the build does not hold up the picture of that screen.
+   */
+  private _begin(): Begun | undefined {
+    const { startLink: link, hintLoggedIn, startup } = this._deps
+    const name = link?.root.name ?? (hintLoggedIn === undefined ? undefined : hintLoggedIn ? 'TabsPage' : 'Tutorial')
+    return name && { name, shown: startup.painted().then(() => this._setRoot(name, link?.root.params)) }
+  }
+
   /** Shows the first screen, which a start link decides over the login flag, then hides the splash screen. */
-  private _start(rootPage: ScreenName): void {
+  private _start(rootPage: ScreenName, begun: Begun | undefined, menuOn: Promise<void>): void {
     const link = this._deps.startLink
     this.rootPage = link?.root.name ?? rootPage
     this._deps.startup.firstScreenChosen(this.rootPage)
-    const shown = this._setRoot(this.rootPage, link?.root.params)
+    const root = this.rootPage
+    // A screen begun on a wrong hint is replaced only once it is in, so the right one cannot land under it.
+    const shown =
+      begun?.name === root ? begun.shown : (begun?.shown ?? Promise.resolve()).then(() => this._setRoot(root, link?.root.params))
     const push = link?.push
     if (push) shown.then(() => this._deps.nav.activeTabs()?.pushOnSelected(push.name, push.params))
-    // A first screen whose code loads first is built only then: the splash stays up until it is.
-    void shown.then(() => this.platformReady())
+    // A first screen whose code loads first is built only then: the splash stays up until it is, and until
+    // the menu is on, which on wide screens docks beside it.
+    void Promise.all([shown, menuOn]).then(() => this.platformReady())
   }
 
   private _setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {

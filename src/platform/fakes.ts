@@ -74,6 +74,7 @@ export function fakeStartup(): Startup & { calls: Call[] } {
   return {
     calls,
     ready: () => Promise.resolve(),
+    painted: () => Promise.resolve(),
     firstScreenChosen: (name) => void calls.push(['firstScreenChosen', name]),
     hideSplash: () => void calls.push(['hideSplash']),
   }

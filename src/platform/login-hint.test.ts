@@ -21,6 +21,28 @@ function memoryStorage(failing = false): Storage {
   }
 }
 
+describe('localStorageHint.read', () => {
+  it.each<[string, (storage: Storage) => void, boolean]>([
+    ['written after a login', (storage) => localStorageHint(() => storage).write(true), true],
+    ['removed after a logout', (storage) => localStorageHint(() => storage).write(false), false],
+    ['never written', () => undefined, false],
+    ['another text', (storage) => storage.setItem(LOGIN_HINT_KEY, '1'), false],
+  ])('%s reads as logged in %s', (_, write, loggedIn) => {
+    const storage = memoryStorage()
+    write(storage)
+    expect(localStorageHint(() => storage).read()).toBe(loggedIn)
+  })
+
+  it('a refused or unreachable storage reads as not logged in', () => {
+    expect(localStorageHint(() => memoryStorage(true)).read()).toBe(false)
+    expect(
+      localStorageHint(() => {
+        throw new DOMException('no storage', 'SecurityError')
+      }).read(),
+    ).toBe(false)
+  })
+})
+
 describe('localStorageHint', () => {
   it('keeps the text "true" for a login and nothing after a logout', () => {
     const storage = memoryStorage()
@@ -48,7 +70,7 @@ describe('localStorageHint', () => {
 function hintedUser(storage: KeyValueStore = memoryStore()) {
   const bus = mittBus()
   const hints: boolean[] = []
-  const hint: LoginHint = { write: (loggedIn) => void hints.push(loggedIn) }
+  const hint: LoginHint = { read: () => false, write: (loggedIn) => void hints.push(loggedIn) }
   hintFollowsLogin(bus, hint)
   return { userData: new UserData(storage, bus), hints }
 }

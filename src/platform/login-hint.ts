@@ -8,12 +8,21 @@ export const LOGIN_HINT_KEY = 'hasLoggedInHint'
  * storage still decides.
  */
 export interface LoginHint {
+  /** What the hint says; nothing readable counts as not logged in. */
+  read(): boolean
   write(loggedIn: boolean): void
 }
 
 /** The hint in the page's localStorage; a refused write (a private mode) only costs the pre-drawn screen. */
 export function localStorageHint(storage: () => Storage = () => localStorage): LoginHint {
   return {
+    read() {
+      try {
+        return storage().getItem(LOGIN_HINT_KEY) === 'true'
+      } catch {
+        return false
+      }
+    },
     write(loggedIn) {
       try {
         if (loggedIn) storage().setItem(LOGIN_HINT_KEY, 'true')

@@ -2,6 +2,8 @@
 export interface Startup {
   /** Resolves once the platform reports it is ready. */
   ready(): Promise<void>
+  /** Resolves once the page has painted what it shows now (a picture of the first screen, or the splash). */
+  painted(): Promise<void>
   /**
    * The first screen is decided: a picture of another screen drawn before the app ran goes at once,
    * leaving the splash until the screen itself is in place.

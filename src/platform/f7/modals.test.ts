@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import { modalHost } from './modals'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -9,9 +10,27 @@ function slideOut(state: ReturnType<typeof modalHost>['state']) {
   state.closed()
 }
 
+/** A host whose view is built as soon as it is wanted, as the app's is once its code is in. */
+function builtHost() {
+  const host = modalHost()
+  watch(() => host.state.hosted, () => host.state.built())
+  return host
+}
+
 describe('modalHost', () => {
-  it('hands back the dismissed data as the popup starts to close', async () => {
+  it('wants the host only once a modal is presented, and opens the popup only once the host is built', async () => {
     const { modals, state } = modalHost()
+    expect(state.hosted).toBe(false)
+    void modals.present('ScheduleFilter', [])
+    await flush()
+    expect([state.hosted, state.opened]).toEqual([true, false])
+    state.built()
+    await flush()
+    expect([state.opened, state.shown?.name]).toEqual([true, 'ScheduleFilter'])
+  })
+
+  it('hands back the dismissed data as the popup starts to close', async () => {
+    const { modals, state } = builtHost()
     let result: unknown = 'pending'
     void modals.present('ScheduleFilter', ['Comidas']).then((r) => (result = r))
     await flush()
@@ -25,7 +44,7 @@ describe('modalHost', () => {
   })
 
   it('hands back nothing when the popup is closed another way', async () => {
-    const { modals, state } = modalHost()
+    const { modals, state } = builtHost()
     const result = modals.present('ScheduleFilter', [])
     await flush()
     slideOut(state)
@@ -33,7 +52,7 @@ describe('modalHost', () => {
   })
 
   it('ignores a second tap while a modal is open', async () => {
-    const { modals, state } = modalHost()
+    const { modals, state } = builtHost()
     const first = modals.present('ScheduleFilter', ['a'])
     await flush()
     expect(await modals.present('ScheduleFilter', ['b'])).toBeUndefined()
@@ -44,7 +63,7 @@ describe('modalHost', () => {
   })
 
   it('opens a modal presented while the last one slides out once that one is gone', async () => {
-    const { modals, state } = modalHost()
+    const { modals, state } = builtHost()
     void modals.present('ScheduleFilter', ['a'])
     await flush()
     state.shown!.handle.dismiss()

@@ -9,6 +9,13 @@ export interface ShownModal {
 
 /** What the app's modal host renders: one modal screen at a time, inside one popup. */
 export interface ModalHostState {
+  /**
+   * The host is wanted. Not before the first modal is presented: its code and its popup held up the start. It
+   * is built before the popup is told to open, so that the popup slides in as every later time.
+   */
+  hosted: boolean
+  /** The host and its popup are built. */
+  built(): void
   shown: ShownModal | undefined
   opened: boolean
   /** The popup has started to close: hand its result to whoever presented it. */
@@ -18,11 +25,15 @@ export interface ModalHostState {
 }
 
 export function modalHost(): { modals: Modals; state: ModalHostState } {
+  let markBuilt = () => {}
+  const built = new Promise<void>((resolve) => (markBuilt = resolve))
   let settle: (() => void) | undefined
   // The popup is shared: a modal presented while the last one still slides out waits for it to go.
   let gone: Promise<void> = Promise.resolve()
   let markGone: (() => void) | undefined
   const state: ModalHostState = shallowReactive({
+    hosted: false,
+    built: () => markBuilt(),
     shown: undefined,
     opened: false,
     closing: () => {
@@ -52,9 +63,13 @@ export function modalHost(): { modals: Modals; state: ModalHostState } {
       state.opened = true
     })
   }
+  const hosted = (): Promise<void> => {
+    state.hosted = true
+    return built
+  }
   const modals: Modals = {
     present: <T>(name: ModalName, input: unknown) =>
-      state.opened ? Promise.resolve(undefined) : gone.then(() => open<T>(name, input)),
+      state.opened ? Promise.resolve(undefined) : Promise.all([hosted(), gone]).then(() => open<T>(name, input)),
   }
   return { modals, state }
 }

@@ -43,6 +43,8 @@ export function f7Startup(menuShown: () => boolean = () => false, doc: Document 
   const menuPending = () => menuShown() && docks.matches && !doc.querySelector('.panel-in-breakpoint')
   return {
     ready: () => Promise.all([new Promise<void>((resolve) => f7ready(() => resolve())), styleSheetsApplied(doc)]).then(() => undefined),
+    // The frame is painted once the task after its animation frame runs.
+    painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     firstScreenChosen: (name) => {
       for (const picture of pictures()) if (picture.dataset.firstScreen !== name) picture.remove()
     },
