@@ -12,7 +12,8 @@ const ORDER = ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebec
 const list = (page: Page) => page.locator('.page[data-name="SpeakerList"]')
 const cards = (page: Page) => list(page).locator('.speaker-card')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) })
-const activeTab = (page: Page) => page.locator('.tabbar .tab-link-active')
+// Outside the first screen's picture, which also draws a tab bar until the app has taken over.
+const activeTab = (page: Page) => page.locator('.tabbar .tab-link-active:not(.first-screen *)')
 const scroller = (page: Page) => list(page).locator('.page-content')
 
 async function open(page: Page, link: string) {
