@@ -193,6 +193,29 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     })
   }
 
+  test("puts only the chosen picture in the page, in the device's theme, with that theme's rules alone, before the style sheets", async ({ page }, testInfo) => {
+    const [theme, other] = testInfo.project.name === 'ios' ? ['ios', 'md'] : ['md', 'ios']
+    // Without the app's script: what the page itself made of its pictures.
+    await page.route('**/static/index-*.js', (route) => route.abort())
+    await page.goto('./')
+    const shape = await page.evaluate(() => {
+      const styles = [...document.querySelectorAll('style')]
+      const pictureStyle = styles.find((style) => style.textContent?.includes('.first-screen{'))
+      const sheet = document.querySelector('link[data-deferred-style], link[rel="stylesheet"]')
+      return {
+        pictures: [...document.querySelectorAll<HTMLElement>('[data-first-screen]')].map((el) => `${el.dataset.firstScreen} ${el.dataset.theme}`),
+        templates: document.querySelectorAll('template').length,
+        rules: styles.map((style) => style.textContent).join(''),
+        beforeSheets: !!pictureStyle && !!sheet && !!(pictureStyle.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING),
+      }
+    })
+    expect(shape.pictures).toEqual([`Tutorial ${theme}`])
+    expect(shape.templates).toBe(0)
+    expect(shape.rules).toMatch(new RegExp(`\\.${theme}(?![\\w-])`))
+    expect(shape.rules).not.toMatch(new RegExp(`\\.${other}(?![\\w-])`))
+    expect(shape.beforeSheets).toBe(true)
+  })
+
   test('the picture is the first content painted', async ({ page }) => {
     await page.goto('./')
     await statesUntilReady(page)

@@ -41,15 +41,17 @@ export function chooseFirstScreen(signs: FirstScreenSigns, picturedLinks: Record
   return { screen: linked ?? (signs.hint === 'true' ? 'TabsPage' : 'Tutorial'), theme: ios ? 'ios' : 'md' }
 }
 
-/** The attribute of `<html>` that names the picture shown, as "<screen> <theme>"; the pictures' styles read it. */
-export const CHOSEN = 'data-first-picture'
+/** The attribute of the template that holds a theme's pictures and their rules, naming the theme. */
+export const THEME_TEMPLATE = 'data-first-theme'
 
 /**
- * The inline script at the start of the body: names the chosen picture on `<html>` before any picture is
- * parsed, so whatever the browser paints while it still parses the page is that picture, never the splash.
+ * The inline script at the start of the body, after the templates and before anything is painted: puts the
+ * chosen picture of the device's theme in its place, with that theme's rules in the head before the style
+ * sheets (which hold the same rules again, so the sheets' own order still decides among rules of equal
+ * weight), and drops the rest.
  */
 export function choiceScript(): string {
-  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, attribute: string, picturedLinks: Record<string, string>) => {
+  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, picturedLinks: Record<string, string>) => {
     let hint: string | null = null
     try {
       hint = localStorage.getItem(hintKey)
@@ -64,25 +66,28 @@ export function choiceScript(): string {
       touch: 'ontouchstart' in window,
       screenSize: `${screen.width}x${screen.height}`,
     }, picturedLinks)
-    if (choice) document.documentElement.setAttribute(attribute, `${choice.screen} ${choice.theme}`)
+    const templates = [...document.querySelectorAll<HTMLTemplateElement>(`template[${templateAttribute}]`)]
+    const chosen = choice && templates.find((template) => template.getAttribute(templateAttribute) === choice.theme)
+    const picture = chosen && chosen.content.querySelector(`[data-first-screen="${choice.screen}"]`)
+    if (chosen && picture) {
+      document.head.insertBefore(chosen.content.querySelector('style')!, document.head.querySelector('link[data-deferred-style]'))
+      document.currentScript!.after(picture)
+    }
+    templates.forEach((template) => template.remove())
   }
-  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(CHOSEN)}, ${JSON.stringify(PICTURED_LINKS)})`
+  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURED_LINKS)})`
 }
 
 /**
- * The inline script at the end of the body, before the app's own: drops the pictures not shown, and lets the
- * full style sheets apply once the picture has been painted, so that parsing them does not hold it up.
+ * The inline script at the end of the body, before the app's own: lets the full style sheets apply once the
+ * picture has been painted, so that parsing them does not hold it up.
  */
 export function settleScript(): string {
-  const settle = (attribute: string) => {
-    const chosen = document.documentElement.getAttribute(attribute)
-    for (const picture of document.querySelectorAll<HTMLElement>('[data-first-screen]')) {
-      if (`${picture.dataset.firstScreen} ${picture.dataset.theme}` !== chosen) picture.remove()
-    }
+  const settle = () => {
     const apply = () => {
       for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) link.rel = 'stylesheet'
     }
     requestAnimationFrame(() => setTimeout(apply))
   }
-  return `(${settle.toString()})(${JSON.stringify(CHOSEN)})`
+  return `(${settle.toString()})()`
 }
