@@ -46,9 +46,9 @@ export const THEME_TEMPLATE = 'data-first-theme'
 
 /**
  * The inline script at the start of the body, after the templates and before anything is painted: puts the
- * chosen picture of the device's theme in its place, with that theme's rules in the head before the style
- * sheets (which hold the same rules again, so the sheets' own order still decides among rules of equal
- * weight), and drops the rest.
+ * chosen picture of the device's theme in its place, with that theme's rules at the end of the head, where the
+ * style sheets follow them later (they hold the same rules again, so the sheets' own order still decides among
+ * rules of equal weight), and drops the rest.
  */
 export function choiceScript(): string {
   const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, picturedLinks: Record<string, string>) => {
@@ -70,7 +70,7 @@ export function choiceScript(): string {
     const chosen = choice && templates.find((template) => template.getAttribute(templateAttribute) === choice.theme)
     const picture = chosen && chosen.content.querySelector(`[data-first-screen="${choice.screen}"]`)
     if (chosen && picture) {
-      document.head.insertBefore(chosen.content.querySelector('style')!, document.head.querySelector('link[data-deferred-style]'))
+      document.head.append(chosen.content.querySelector('style')!)
       document.currentScript!.after(picture)
     }
     templates.forEach((template) => template.remove())
@@ -78,16 +78,40 @@ export function choiceScript(): string {
   return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURED_LINKS)})`
 }
 
+/** The attribute of a picture's image drawn from its markup, naming the image's own address. */
+export const INLINED_FROM = 'data-inlined-from'
+
+/** The longest the app's script waits for the picture to be painted. */
+const PAINT_WAIT_MS = 1_000
+
 /**
- * The inline script at the end of the body, before the app's own: lets the full style sheets apply once the
- * picture has been painted, so that parsing them does not hold it up.
+ * The inline script at the end of the body: links the full style sheets (`sheets`, their link tags), fetches the
+ * pictured images' own files for the live screen, and starts the app's script (`source`), once the picture has
+ * been painted (fetched earlier, they would share a slow connection with the page and its picture), at once when
+ * there is none.
  */
-export function settleScript(): string {
-  const settle = () => {
-    const apply = () => {
-      for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) link.rel = 'stylesheet'
+export function settleScript(sheets: string[], source: string): string {
+  const settle = (sheets: string[], source: string, inlinedFrom: string, latestMs: number) => {
+    let started = false
+    const start = () => {
+      if (started) return
+      started = true
+      // Marked for the app, which waits for them to apply before it hands the picture over.
+      for (const sheet of sheets) document.head.insertAdjacentHTML('beforeend', sheet.replace('<link ', '<link data-deferred-style '))
+      for (const image of document.querySelectorAll<HTMLImageElement>(`img[${inlinedFrom}]`)) new Image().src = image.getAttribute(inlinedFrom)!
+      const app = document.createElement('script')
+      app.type = 'module'
+      app.crossOrigin = ''
+      app.src = source
+      document.body.append(app)
     }
-    requestAnimationFrame(() => setTimeout(apply))
+    if (!document.querySelector('[data-first-screen]')) return start()
+    // Painted means shown on the screen, which can be a while after the frame was drawn. A tab out of sight
+    // paints nothing, so the app does not wait for ever.
+    setTimeout(start, latestMs)
+    if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length > 0 && start()).observe({ type: 'paint', buffered: true })
+    } else requestAnimationFrame(() => setTimeout(start))
   }
-  return `(${settle.toString()})()`
+  return `(${settle.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${PAINT_WAIT_MS})`
 }
