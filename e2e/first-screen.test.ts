@@ -292,6 +292,18 @@ function watchWideStart() {
 }
 
 test.describe('the first screen on wide screens @wide', () => {
+  test("shows the splash alone, with no picture to wait for, and requests the app's code while the page is still parsed", async ({ page }) => {
+    await page.goto('./')
+    await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+    const { requested, parsed, pictures } = await page.evaluate(() => ({
+      requested: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/static\/index-[^/]*\.js$/.test(entry.name))?.startTime,
+      parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
+      pictures: document.querySelectorAll('[data-first-screen]').length,
+    }))
+    expect(requested).toBeLessThan(parsed)
+    expect(pictures).toBe(0)
+  })
+
   test("a returning user's start shows the menu docked beside \"Inicio\" from the first frame, with no jump", async ({ page }) => {
     await returningUser(page)
     await page.addInitScript(watchWideStart)

@@ -3,6 +3,7 @@
 
 import { linkFor } from '../../src/app/registry.ts'
 import { LOGIN_HINT_KEY } from '../../src/platform/login-hint.ts'
+import { MENU_DOCKS_FROM_PX } from '../../src/platform/menus.ts'
 
 /**
  * The link addresses of the screens that have a picture, with the picture each draws: the app writes them into the
@@ -51,7 +52,7 @@ export const THEME_TEMPLATE = 'data-first-theme'
  * rules of equal weight), and drops the rest.
  */
 export function choiceScript(): string {
-  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, picturedLinks: Record<string, string>) => {
+  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, picturedLinks: Record<string, string>, docksFromPx: number) => {
     let hint: string | null = null
     try {
       hint = localStorage.getItem(hintKey)
@@ -67,7 +68,8 @@ export function choiceScript(): string {
       screenSize: `${screen.width}x${screen.height}`,
     }, picturedLinks)
     const templates = [...document.querySelectorAll<HTMLTemplateElement>(`template[${templateAttribute}]`)]
-    const chosen = choice && templates.find((template) => template.getAttribute(templateAttribute) === choice.theme)
+    // Where the menu docks beside the screen the splash shows alone, and the app need not wait for a paint.
+    const chosen = choice && !matchMedia(`(min-width: ${docksFromPx}px)`).matches && templates.find((template) => template.getAttribute(templateAttribute) === choice.theme)
     const picture = chosen && chosen.content.querySelector(`[data-first-screen="${choice.screen}"]`)
     if (chosen && picture) {
       document.head.append(chosen.content.querySelector('style')!)
@@ -75,7 +77,7 @@ export function choiceScript(): string {
     }
     templates.forEach((template) => template.remove())
   }
-  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURED_LINKS)})`
+  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
 }
 
 /** The attribute of a picture's image drawn from its markup, naming the image's own address. */
