@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { fakeMapsScript } from './maps-script'
-import { currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
+import { appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
@@ -185,6 +185,7 @@ test.describe('targets of at least 44 × 44 px', () => {
 
   test('welcome: the form buttons', async ({ page }) => {
     await page.goto('./')
+    await appReady(page)
     await bigEnough(currentPage(page).locator('.button'))
   })
 

@@ -199,6 +199,64 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     })
   }
 
+  test("puts only the chosen picture in the page, in the device's theme, with that theme's rules alone, before the style sheets", async ({ page }, testInfo) => {
+    const [theme, other] = testInfo.project.name === 'ios' ? ['ios', 'md'] : ['md', 'ios']
+    // Without the app's script: what the page itself made of its pictures.
+    await page.route('**/static/index-*.js', (route) => route.abort())
+    await page.goto('./')
+    await page.locator('link[data-deferred-style]').first().waitFor({ state: 'attached' })
+    const shape = await page.evaluate(() => {
+      const styles = [...document.querySelectorAll('style')]
+      const pictureStyle = styles.find((style) => style.textContent?.includes('.first-screen{'))
+      const sheet = document.querySelector('link[data-deferred-style]')
+      return {
+        pictures: [...document.querySelectorAll<HTMLElement>('[data-first-screen]')].map((el) => `${el.dataset.firstScreen} ${el.dataset.theme}`),
+        templates: document.querySelectorAll('template').length,
+        rules: styles.map((style) => style.textContent).join(''),
+        beforeSheets: !!pictureStyle && !!sheet && !!(pictureStyle.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING),
+      }
+    })
+    expect(shape.pictures).toEqual([`Tutorial ${theme}`])
+    expect(shape.templates).toBe(0)
+    expect(shape.rules).toMatch(new RegExp(`\\.${theme}(?![\\w-])`))
+    expect(shape.rules).not.toMatch(new RegExp(`\\.${other}(?![\\w-])`))
+    expect(shape.beforeSheets).toBe(true)
+  })
+
+  test("requests the app's code and style sheets only once the picture is painted, and the live screen's image before the hand-over", async ({ page }) => {
+    await page.goto('./')
+    await statesUntilReady(page)
+    const times = await page.evaluate(async () => {
+      const elements = await new Promise<PerformanceEntryList>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect()
+          resolve(list.getEntries())
+        }).observe({ type: 'element', buffered: true }),
+      )
+      const title = elements.find((entry) => (entry as PerformanceEntry & { identifier: string }).identifier === 'welcome-title')
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const of = (pattern: RegExp) => resources.filter((entry) => pattern.test(entry.name))
+      return {
+        painted: (title as (PerformanceEntry & { renderTime: number }) | undefined)?.renderTime ?? Infinity,
+        requested: Math.min(...of(/\/static\/index-[^/]*\.(js|css)$/).map((entry) => entry.startTime)),
+        image: Math.max(...of(/\/assets\/img\/welcome\.svg$/).map((entry) => entry.responseEnd)),
+        ready: performance.getEntriesByName('app-ready')[0].startTime,
+      }
+    })
+    expect(times.requested).toBeGreaterThan(times.painted)
+    expect(times.image).toBeLessThan(times.ready)
+  })
+
+  test("a deep link, with only the splash to paint, requests the app's code while the page is still parsed", async ({ page }) => {
+    await page.goto('./#/app/login')
+    await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+    const { requested, parsed } = await page.evaluate(() => ({
+      requested: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/static\/index-[^/]*\.js$/.test(entry.name))?.startTime,
+      parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
+    }))
+    expect(requested).toBeLessThan(parsed)
+  })
+
   test('the picture is the first content painted', async ({ page }) => {
     await page.goto('./')
     await statesUntilReady(page)
@@ -240,6 +298,18 @@ function watchWideStart() {
 }
 
 test.describe('the first screen on wide screens @wide', () => {
+  test("shows the splash alone, with no picture to wait for, and requests the app's code while the page is still parsed", async ({ page }) => {
+    await page.goto('./')
+    await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+    const { requested, parsed, pictures } = await page.evaluate(() => ({
+      requested: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/static\/index-[^/]*\.js$/.test(entry.name))?.startTime,
+      parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
+      pictures: document.querySelectorAll('[data-first-screen]').length,
+    }))
+    expect(requested).toBeLessThan(parsed)
+    expect(pictures).toBe(0)
+  })
+
   test("a returning user's start shows the menu docked beside \"Inicio\" from the first frame, with no jump", async ({ page }) => {
     await returningUser(page)
     await page.addInitScript(watchWideStart)

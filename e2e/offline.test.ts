@@ -28,8 +28,8 @@ test.describe('without a connection, after one visit', () => {
   test('starts again and browses every tab', async ({ page }) => {
     await page.reload()
     await expect(currentTitle(page)).toHaveText('Inicio')
-    await expect(page.locator('.about-header img')).toHaveJSProperty('complete', true)
-    expect(await page.locator('.about-header img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect(page.locator('#app .about-header img')).toHaveJSProperty('complete', true)
+    expect(await page.locator('#app .about-header img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
     for (const [label, shown] of [
       ['Cronograma', (p: Page) => currentPage(p).locator('.session-item').first()],

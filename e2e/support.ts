@@ -7,6 +7,8 @@ import { expect, type Locator, type Page } from '@playwright/test'
  */
 export async function storeLoginFlag(page: Page, path = './'): Promise<void> {
   await page.goto(path)
+  // The page's load comes before the app's script is even fetched: the store is set up once the app is running.
+  await page.locator('#app .page-current').first().waitFor({ state: 'attached' })
   await page.evaluate(async () => {
     const open = (version?: number) =>
       new Promise<IDBDatabase>((resolve, reject) => {
@@ -34,6 +36,11 @@ export async function storeLoginFlag(page: Page, path = './'): Promise<void> {
     db.close()
   })
   await page.goto(path)
+}
+
+/** Waits for the app's start to be over: its first screen shown, the picture drawn before it gone. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
 }
 
 /** Calls the app made to window.open, as [url, target, features]. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite'
-import { CHOSEN, choiceScript, settleScript } from './choice.ts'
+import { INLINED_FROM, THEME_TEMPLATE, choiceScript, settleScript } from './choice.ts'
 import { captureScreen, criticalStyles } from './in-page.ts'
 import { selectorParts } from '../../src/platform/f7/other-theme-rules.ts'
 import { NOT_THE_APP, storeLoginFlag } from './login-flag.ts'
@@ -16,57 +16,63 @@ const PHONES = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
 } as const
 
-/** The start screens that get a picture: a new user's welcome, a returning user's "Inicio". */
+/**
+ * The start screens that get a picture: a new user's welcome, a returning user's "Inicio". Only a new user's
+ * comes with its images: a returning user's are in the service worker's cache already.
+ */
 const SCREENS = [
-  { name: 'Tutorial', loggedIn: false, shown: '.page-current .tutorial-title' },
-  { name: 'TabsPage', loggedIn: true, shown: '.tab-active .page-current .about-header' },
+  { name: 'Tutorial', loggedIn: false, shown: '.page-current .tutorial-title', imagesInline: true },
+  { name: 'TabsPage', loggedIn: true, shown: '.tab-active .page-current .about-header', imagesInline: false },
 ] as const
 
-// Laid over the app (and its splash) until the live screen is in place, only the picture the page chose; on
-// wide screens, where the menu docks beside the screen, the splash alone. The text settings Framework7 gives
-// the body, whose theme class is not there yet, are given to the picture itself.
+// Laid over the app (and its splash) until the live screen is in place; on wide screens, where the menu docks
+// beside the screen, the splash alone. The text settings Framework7 gives the body, whose theme class is not
+// there yet, are given to the picture itself.
 const PICTURE_STYLE =
-  '.first-screen{display:none;position:fixed;inset:0;z-index:100001;font-family:var(--f7-font-family);font-size:var(--f7-font-size);' +
+  '.first-screen{position:fixed;inset:0;z-index:100001;font-family:var(--f7-font-family);font-size:var(--f7-font-size);' +
   'line-height:var(--f7-line-height);color:var(--f7-text-color);-webkit-font-smoothing:antialiased}' +
-  SCREENS.flatMap(({ name }) =>
-    Object.keys(PHONES).map((theme) => `[${CHOSEN}="${name} ${theme}"] .first-screen[data-first-screen="${name}"][data-theme="${theme}"]{display:block}`),
-  ).join('') +
   '@media (min-width:960px){.first-screen.first-screen{display:none}}'
 
-export interface FirstScreens {
+/** One theme's pictures of the start screens, and the style rules they use. */
+export interface ThemePictures {
+  theme: 'ios' | 'md'
   pictures: string[]
   css: string
 }
 
+export interface FirstScreens {
+  themes: ThemePictures[]
+}
+
 const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g
 const MODULE_SCRIPT = /\s*<script type="module"[^>]*><\/script>/
-const STYLE_LINK = /<link rel="stylesheet"([^>]*)>/g
+const STYLE_LINK = /\s*<link rel="stylesheet"[^>]*>/g
 const BODY = /<body>\n?/
 
 /**
- * The built page with the pictures laid over its app, their style rules inline and the full style sheets
- * fetched at once but applied only after the first paint. The app's script moves to the end of the body:
- * in the head it lets the browser paint an empty body first.
+ * One theme's pictures and rules, inert in a template: parsed, but neither styled nor laid out until the
+ * choice takes them out, and only the device's theme ever is.
  */
-export function withFirstScreens(html: string, { pictures, css }: FirstScreens): string {
+function themeTemplate({ theme, pictures, css }: ThemePictures): string {
+  return `<template ${THEME_TEMPLATE}="${theme}"><style>${css}${PICTURE_STYLE}</style>${pictures.join('')}</template>\n`
+}
+
+/**
+ * The built page with the pictures ready to be laid over its app. When a picture is shown, nothing else is
+ * fetched before it has been painted: the full style sheets and the app's script, which would otherwise share
+ * a slow connection with the page and its picture, are put in by the settling script once it has.
+ */
+export function withFirstScreens(html: string, { themes }: FirstScreens): string {
   const script = MODULE_SCRIPT.exec(html)
-  if (!script) throw new Error("first screens: the built page has no module script")
+  const source = script && /src="([^"]+)"/.exec(script[0])?.[1]
+  if (!script || !source) throw new Error("first screens: the built page has no module script")
   if (!html.includes('<div id="app"></div>')) throw new Error('first screens: the built page has no <div id="app"></div>')
-  const source = /src="([^"]+)"/.exec(script[0])?.[1]
-  // Fetched from the head at once, as it was before it moved below the pictures.
-  const preload = source ? `<link rel="modulepreload" crossorigin href="${source}">\n` : ''
-  // Before the style sheets: they hold the same rules again, and among rules of equal weight the last
-  // one wins, so a copy placed after them would undo the sheets' own order for the whole run.
-  const style = `<style>${css}${PICTURE_STYLE}</style>\n`
-  const firstSheet = html.search(STYLE_LINK)
-  const styled = firstSheet < 0 ? html.replace('</head>', `${style}</head>`) : html.slice(0, firstSheet) + style + html.slice(firstSheet)
-  return styled
+  const sheets = [...html.matchAll(STYLE_LINK)].map((match) => match[0].trim())
+  return html
     .replace(script[0], '')
-    .replace('</head>', `${preload}</head>`)
-    .replace(STYLE_LINK, '<link rel="preload" as="style"$1 data-deferred-style>')
-    .replace(BODY, (body) => `${body}<script>${choiceScript()}</script>\n`)
-    .replace('<div id="app"></div>', `${pictures.join('\n')}\n<div id="app"></div>`)
-    .replace('</body>', `<script>${settleScript()}</script>${script[0].trim()}\n</body>`)
+    .replace(STYLE_LINK, '')
+    .replace(BODY, (body) => `${body}${themes.map(themeTemplate).join('')}<script>${choiceScript()}</script>\n`)
+    .replace('</body>', `<script>${settleScript(sheets, source)}</script>\n</body>`)
 }
 
 // The bundle is not finished when the screens are drawn: a lazy import's list of the files it needs is
@@ -123,6 +129,23 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html
   return page
 }
 
+const SVG_IMAGE = /<img src="([^":]+\.svg)"/g
+
+/**
+ * The pictures' SVG images written into their markup, so that they paint with the picture instead of after
+ * a request of their own; each keeps its address, which the page fetches for the live screen after the paint.
+ */
+export function withImagesInline(ctx: IndexHtmlTransformContext, markup: string): string {
+  return markup.replace(SVG_IMAGE, (_img, path: string) => {
+    const file = bundleFile(ctx, path)
+    if (file === undefined) throw new Error(`first screens: the picture's image ${path} is not in the bundle`)
+    const text = typeof file === 'string' ? file : Buffer.from(file).toString('utf8')
+    // Single quotes inside, as the attribute is double-quoted; only what a data URL must escape is escaped.
+    const data = text.trim().replace(/>\s+</g, '><').replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[%#<>]/g, encodeURIComponent)
+    return `<img src="data:image/svg+xml,${data}" ${INLINED_FROM}="${path}"`
+  })
+}
+
 /**
  * Draws each start screen in each theme with the built app, in the system Chromium, and keeps copies of
  * them with the style rules they use.
@@ -131,28 +154,31 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
   const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
   try {
-    const pictures: string[] = []
-    let attributeCss = ''
-    for (const phone of Object.keys(PHONES) as (keyof typeof PHONES)[]) {
+    const pageStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
+    const themes: ThemePictures[] = []
+    for (const theme of Object.keys(PHONES) as (keyof typeof PHONES)[]) {
+      const pictures: string[] = []
+      let attributeCss = ''
       for (const screen of SCREENS) {
-        const page = await openScreen(browser, ctx, html, phone, screen.loggedIn)
+        const page = await openScreen(browser, ctx, html, theme, screen.loggedIn)
         await page.locator(screen.shown).waitFor()
         const capture = await page.evaluate(captureScreen, screen.name)
-        pictures.push(capture.markup)
+        pictures.push(screen.imagesInline ? withImagesInline(ctx, capture.markup) : capture.markup)
         attributeCss += capture.css
         await page.context().close()
       }
+      // Matched on a page of the app that holds this theme's pictures alone, its own classes taken off the root.
+      const page = await openScreen(browser, ctx, html, 'md', false)
+      await page.evaluate((pictures) => {
+        document.documentElement.className = ''
+        document.body.insertAdjacentHTML('beforeend', pictures.join(''))
+      }, pictures)
+      // As source text: a function cannot be handed to the page as an argument.
+      const css = await page.evaluate<string>(`(${criticalStyles})(${JSON.stringify(pageStyles)}, ${selectorParts})`)
+      await page.context().close()
+      themes.push({ theme, pictures, css: css + attributeCss })
     }
-    // Matched on a page of the app that holds every picture, its own classes taken off the root.
-    const page = await openScreen(browser, ctx, html, 'md', false)
-    const pageStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
-    await page.evaluate((pictures) => {
-      document.documentElement.className = ''
-      document.body.insertAdjacentHTML('beforeend', pictures.join(''))
-    }, pictures)
-    // As source text: a function cannot be handed to the page as an argument.
-    const css = await page.evaluate<string>(`(${criticalStyles})(${JSON.stringify(pageStyles)}, ${selectorParts})`)
-    return { pictures, css: css + attributeCss }
+    return { themes }
   } finally {
     await browser.close()
   }

@@ -3,6 +3,7 @@
 
 import { linkFor } from '../../src/app/registry.ts'
 import { LOGIN_HINT_KEY } from '../../src/platform/login-hint.ts'
+import { MENU_DOCKS_FROM_PX } from '../../src/platform/menus.ts'
 
 /**
  * The link addresses of the screens that have a picture, with the picture each draws: the app writes them into the
@@ -41,15 +42,17 @@ export function chooseFirstScreen(signs: FirstScreenSigns, picturedLinks: Record
   return { screen: linked ?? (signs.hint === 'true' ? 'TabsPage' : 'Tutorial'), theme: ios ? 'ios' : 'md' }
 }
 
-/** The attribute of `<html>` that names the picture shown, as "<screen> <theme>"; the pictures' styles read it. */
-export const CHOSEN = 'data-first-picture'
+/** The attribute of the template that holds a theme's pictures and their rules, naming the theme. */
+export const THEME_TEMPLATE = 'data-first-theme'
 
 /**
- * The inline script at the start of the body: names the chosen picture on `<html>` before any picture is
- * parsed, so whatever the browser paints while it still parses the page is that picture, never the splash.
+ * The inline script at the start of the body, after the templates and before anything is painted: puts the
+ * chosen picture of the device's theme in its place, with that theme's rules at the end of the head, where the
+ * style sheets follow them later (they hold the same rules again, so the sheets' own order still decides among
+ * rules of equal weight), and drops the rest.
  */
 export function choiceScript(): string {
-  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, attribute: string, picturedLinks: Record<string, string>) => {
+  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, picturedLinks: Record<string, string>, docksFromPx: number) => {
     let hint: string | null = null
     try {
       hint = localStorage.getItem(hintKey)
@@ -64,25 +67,53 @@ export function choiceScript(): string {
       touch: 'ontouchstart' in window,
       screenSize: `${screen.width}x${screen.height}`,
     }, picturedLinks)
-    if (choice) document.documentElement.setAttribute(attribute, `${choice.screen} ${choice.theme}`)
+    const templates = [...document.querySelectorAll<HTMLTemplateElement>(`template[${templateAttribute}]`)]
+    // Where the menu docks beside the screen the splash shows alone, and the app need not wait for a paint.
+    const chosen = choice && !matchMedia(`(min-width: ${docksFromPx}px)`).matches && templates.find((template) => template.getAttribute(templateAttribute) === choice.theme)
+    const picture = chosen && chosen.content.querySelector(`[data-first-screen="${choice.screen}"]`)
+    if (chosen && picture) {
+      document.head.append(chosen.content.querySelector('style')!)
+      document.currentScript!.after(picture)
+    }
+    templates.forEach((template) => template.remove())
   }
-  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(CHOSEN)}, ${JSON.stringify(PICTURED_LINKS)})`
+  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
 }
 
+/** The attribute of a picture's image drawn from its markup, naming the image's own address. */
+export const INLINED_FROM = 'data-inlined-from'
+
+/** The longest the app's script waits for the picture to be painted. */
+const PAINT_WAIT_MS = 1_000
+
 /**
- * The inline script at the end of the body, before the app's own: drops the pictures not shown, and lets the
- * full style sheets apply once the picture has been painted, so that parsing them does not hold it up.
+ * The inline script at the end of the body: links the full style sheets (`sheets`, their link tags), fetches the
+ * pictured images' own files for the live screen, and starts the app's script (`source`), once the picture has
+ * been painted (fetched earlier, they would share a slow connection with the page and its picture), at once when
+ * there is none.
  */
-export function settleScript(): string {
-  const settle = (attribute: string) => {
-    const chosen = document.documentElement.getAttribute(attribute)
-    for (const picture of document.querySelectorAll<HTMLElement>('[data-first-screen]')) {
-      if (`${picture.dataset.firstScreen} ${picture.dataset.theme}` !== chosen) picture.remove()
+export function settleScript(sheets: string[], source: string): string {
+  const settle = (sheets: string[], source: string, inlinedFrom: string, latestMs: number) => {
+    let started = false
+    const start = () => {
+      if (started) return
+      started = true
+      // Marked for the app, which waits for them to apply before it hands the picture over.
+      for (const sheet of sheets) document.head.insertAdjacentHTML('beforeend', sheet.replace('<link ', '<link data-deferred-style '))
+      for (const image of document.querySelectorAll<HTMLImageElement>(`img[${inlinedFrom}]`)) new Image().src = image.getAttribute(inlinedFrom)!
+      const app = document.createElement('script')
+      app.type = 'module'
+      app.crossOrigin = ''
+      app.src = source
+      document.body.append(app)
     }
-    const apply = () => {
-      for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) link.rel = 'stylesheet'
-    }
-    requestAnimationFrame(() => setTimeout(apply))
+    if (!document.querySelector('[data-first-screen]')) return start()
+    // Painted means shown on the screen, which can be a while after the frame was drawn. A tab out of sight
+    // paints nothing, so the app does not wait for ever.
+    setTimeout(start, latestMs)
+    if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length > 0 && start()).observe({ type: 'paint', buffered: true })
+    } else requestAnimationFrame(() => setTimeout(start))
   }
-  return `(${settle.toString()})(${JSON.stringify(CHOSEN)})`
+  return `(${settle.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${PAINT_WAIT_MS})`
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './choice.ts'
-import { withFirstScreens } from './build-step.ts'
+import { INLINED_FROM, PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './choice.ts'
+import type { IndexHtmlTransformContext } from 'vite'
+import { withFirstScreens, withImagesInline, type FirstScreens } from './build-step.ts'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
@@ -62,42 +63,67 @@ const BUILT = `<!doctype html>
   </body>
 </html>`
 
-const PICTURES = ['<div data-first-screen="Tutorial" data-theme="md"></div>', '<div data-first-screen="TabsPage" data-theme="md"></div>']
+const APP = './static/index-1.js'
+const SHEET = '<link rel="stylesheet" crossorigin href="./static/index-1.css">'
+
+const THEMES: FirstScreens = {
+  themes: [
+    { theme: 'md', pictures: ['<div data-first-screen="Tutorial" data-theme="md"></div>', '<div data-first-screen="TabsPage" data-theme="md"></div>'], css: '.md .navbar{height:64px}' },
+    { theme: 'ios', pictures: ['<div data-first-screen="Tutorial" data-theme="ios"></div>'], css: '.ios .navbar{height:44px}' },
+  ],
+}
 
 describe('withFirstScreens', () => {
-  const page = withFirstScreens(BUILT, { pictures: PICTURES, css: '.navbar{height:64px}' })
+  const page = withFirstScreens(BUILT, THEMES)
   const at = (text: string) => page.indexOf(text)
 
-  it('chooses the picture before any is parsed, and lays them between the splash and the app, so none flashes when the app mounts', () => {
-    expect(page).toContain(`<body>\n<script>${choiceScript()}</script>`)
-    expect(at('</script>')).toBeLessThan(at('id="splash"'))
-    expect(at('id="splash"')).toBeLessThan(at(PICTURES[0]))
-    expect(at(PICTURES[1])).toBeLessThan(at('<div id="app">'))
+  it("holds each theme's pictures and rules in an inert template of its own, before the script that chooses among them", () => {
+    const templates = [...page.matchAll(/<template data-first-theme="(\w+)"><style>([^<]*)<\/style>(.*?)<\/template>/g)]
+    expect(templates.map(([, theme, css, pictures]) => [theme, css.split('.first-screen{')[0], pictures])).toEqual([
+      ['md', '.md .navbar{height:64px}', THEMES.themes[0].pictures.join('')],
+      ['ios', '.ios .navbar{height:44px}', THEMES.themes[1].pictures[0]],
+    ])
+    expect(page).toContain('<body>\n<template')
+    expect(page).toContain(`</template>\n<script>${choiceScript()}</script>`)
+    // Nothing of the pictures is parsed into the page outside its templates.
+    expect(page.replace(/<template[^]*?<\/template>|<script>[^]*?<\/script>/g, '')).not.toMatch(/data-first-screen|navbar/)
   })
 
-  it('puts the pictures style rules in the head and only fetches the full style sheet there, to apply it after the first paint', () => {
-    expect(page).toMatch(/<style>\.navbar\{height:64px\}\.first-screen\{[^<]*<\/style>[^]*<\/head>/)
-    expect(page).toContain('<link rel="preload" as="style" crossorigin href="./static/index-1.css" data-deferred-style>')
-    expect(page).not.toContain('rel="stylesheet"')
-    expect(page).toMatch(/<link rel="modulepreload" crossorigin href=".\/static\/index-1.js">[^]*<\/head>/)
+  it('lays the chosen picture between the splash and the app, so none flashes when the app mounts', () => {
+    expect(at('</template>')).toBeLessThan(at('id="splash"'))
+    expect(at(choiceScript())).toBeLessThan(at('id="splash"'))
+    expect(at('id="splash"')).toBeLessThan(at('<div id="app">'))
   })
 
-  it("places the pictures' rules before the style sheet, so the sheet's own later rules still win over them", () => {
-    expect(at('<style>.navbar')).toBeGreaterThan(at('<style>.splash'))
-    expect(at('<style>.navbar')).toBeLessThan(at('href="./static/index-1.css"'))
-    const unlinked = withFirstScreens(BUILT.replace(/\s*<link rel="stylesheet"[^>]*>/, ''), { pictures: PICTURES, css: '.navbar{}' })
-    expect(unlinked).toMatch(/<style>\.navbar\{\}[^<]*<\/style>\s*<link rel="modulepreload"[^>]*>\s*<\/head>/)
-  })
-
-  it('settles the pictures, then runs the app, at the end of the body', () => {
-    expect(page.match(/<script/g)).toHaveLength(3)
-    expect(page).toContain(`<script>${settleScript()}</script><script type="module" crossorigin src="./static/index-1.js"></script>\n</body>`)
+  it('fetches neither the style sheet nor the app from the markup: the settling script at the end of the body puts both in', () => {
+    expect(page.replace(/<script>[^]*?<\/script>/g, '')).not.toMatch(/<link rel="(stylesheet|preload|modulepreload)"|<script type="module"/)
+    expect(page.match(/<script/g)).toHaveLength(2)
+    expect(page).toContain(`<script>${settleScript([SHEET], APP)}</script>\n</body>`)
   })
 
   it.each([
     ['module script', BUILT.replace(/<script[^>]*><\/script>/, '')],
     ['app element', BUILT.replace('<div id="app"></div>', '<main></main>')],
   ])('refuses a page without its %s', (_case, html) => {
-    expect(() => withFirstScreens(html, { pictures: PICTURES, css: '' })).toThrow(/first screens/)
+    expect(() => withFirstScreens(html, THEMES)).toThrow(/first screens/)
+  })
+})
+
+describe('withImagesInline', () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg">\n  <path fill="#fff" d="M0 0h50%"/>\n</svg>\n'
+  const ctx = { bundle: { 'assets/img/a.svg': { type: 'asset', source: svg } } } as unknown as IndexHtmlTransformContext
+
+  it('writes a picture\'s SVG image into its markup as a data URL, keeping its address for the live screen', () => {
+    const markup = withImagesInline(ctx, '<div><img src="assets/img/a.svg" alt="" width="4"></div>')
+    const url = /src="([^"]+)"/.exec(markup)![1]
+    expect(markup).toContain(`${INLINED_FROM}="assets/img/a.svg" alt="" width="4">`)
+    // What the browser reads back from the attribute is the image itself, quotes aside.
+    expect(decodeURIComponent(url.replace('data:image/svg+xml,', ''))).toBe('<svg xmlns=\'http://www.w3.org/2000/svg\'><path fill=\'#fff\' d=\'M0 0h50%\'/></svg>')
+    expect(url).not.toMatch(/[#<>]|%(?![0-9A-F]{2})/)
+  })
+
+  it('leaves other images alone and refuses an image the bundle does not have', () => {
+    expect(withImagesInline(ctx, '<img src="data:image/png;base64,AA">')).toBe('<img src="data:image/png;base64,AA">')
+    expect(() => withImagesInline(ctx, '<img src="assets/img/b.svg">')).toThrow(/b\.svg/)
   })
 })
