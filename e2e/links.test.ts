@@ -5,10 +5,10 @@ import { currentPage } from './support'
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const DATA_FILE = /\/assets\/data\/data\.json$/
 
-/** The app's own script, as the built page names it. */
+/** The app's own script, as the built page names it for the script that starts it. */
 async function mainScript(page: Page): Promise<RegExp> {
   const html = await (await page.request.get('./')).text()
-  const source = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1]
+  const source = /"\.?\/?(static\/index-[\w-]+\.js)"/.exec(html)?.[1]
   expect(source, 'the module script of the built page').toBeTruthy()
   return new RegExp(`/${source!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
 }
