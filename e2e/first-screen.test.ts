@@ -79,6 +79,21 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
  * The wrong picture first, then the splash, covering whatever the hint had begun to build, until the right live
  * screen is in; it at the end.
  */
+/** When the welcome screen's title was painted, by its Element Timing entry; undefined when it never was. */
+function titlePainted(page: Page): Promise<number | undefined> {
+  return page.evaluate(async () => {
+    // Element Timing entries are only handed to observers.
+    const elements = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list, observer) => {
+        observer.disconnect()
+        resolve(list.getEntries())
+      }).observe({ type: 'element', buffered: true }),
+    )
+    const title = elements.find((entry) => (entry as PerformanceEntry & { identifier: string }).identifier === 'welcome-title')
+    return (title as (PerformanceEntry & { renderTime: number }) | undefined)?.renderTime
+  })
+}
+
 function expectHandedOver(states: string[], picture: string, live: string): void {
   const seen = states.join(' → ')
   expect(states[0], seen).toBe(`${picture} splash -`)
@@ -226,24 +241,17 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   test("requests the app's code and style sheets only once the picture is painted, and the live screen's image before the hand-over", async ({ page }) => {
     await page.goto('./')
     await statesUntilReady(page)
-    const times = await page.evaluate(async () => {
-      const elements = await new Promise<PerformanceEntryList>((resolve) =>
-        new PerformanceObserver((list, observer) => {
-          observer.disconnect()
-          resolve(list.getEntries())
-        }).observe({ type: 'element', buffered: true }),
-      )
-      const title = elements.find((entry) => (entry as PerformanceEntry & { identifier: string }).identifier === 'welcome-title')
+    const painted = (await titlePainted(page)) ?? Infinity
+    const times = await page.evaluate(() => {
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const of = (pattern: RegExp) => resources.filter((entry) => pattern.test(entry.name))
       return {
-        painted: (title as (PerformanceEntry & { renderTime: number }) | undefined)?.renderTime ?? Infinity,
         requested: Math.min(...of(/\/static\/index-[^/]*\.(js|css)$/).map((entry) => entry.startTime)),
         image: Math.max(...of(/\/assets\/img\/welcome\.svg$/).map((entry) => entry.responseEnd)),
         ready: performance.getEntriesByName('app-ready')[0].startTime,
       }
     })
-    expect(times.requested).toBeGreaterThan(times.painted)
+    expect(times.requested).toBeGreaterThan(painted)
     expect(times.image).toBeLessThan(times.ready)
   })
 
@@ -260,22 +268,10 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   test('the picture is the first content painted', async ({ page }) => {
     await page.goto('./')
     await statesUntilReady(page)
-    const paints = await page.evaluate(async () => {
-      // Element Timing entries are only handed to observers.
-      const elements = await new Promise<PerformanceEntryList>((resolve) =>
-        new PerformanceObserver((list, observer) => {
-          observer.disconnect()
-          resolve(list.getEntries())
-        }).observe({ type: 'element', buffered: true }),
-      )
-      const title = elements.find((entry) => (entry as PerformanceEntry & { identifier: string }).identifier === 'welcome-title')
-      return {
-        contentful: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        title: (title as (PerformanceEntry & { renderTime: number }) | undefined)?.renderTime,
-      }
-    })
-    expect(paints.title).toBeDefined()
-    expect(paints.title).toBe(paints.contentful)
+    const title = await titlePainted(page)
+    const contentful = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
+    expect(title).toBeDefined()
+    expect(title).toBe(contentful)
   })
 })
 
