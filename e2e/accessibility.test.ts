@@ -88,7 +88,7 @@ test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
 
   test('the login screen over the welcome screen', async ({ page }) => {
     await page.goto('./')
-    const welcome = page.locator('.page[data-name="Tutorial"]')
+    const welcome = page.locator('#app .page[data-name="Tutorial"]')
     await welcome.getByText('Ingresar', { exact: true }).click()
     await expect(currentTitle(page)).toHaveText('Ingresar')
     await transitionsDone(page)

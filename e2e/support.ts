@@ -59,8 +59,9 @@ export async function recordWindowOpen(page: Page): Promise<() => Promise<OpenCa
   return () => page.evaluate(() => (window as unknown as { __opened: OpenCall[] }).__opened)
 }
 
-/** The content side of the app: everything outside the side menu. */
-const outsideMenu = (page: Page, selector: string) => page.locator(`${selector}:not(.panel ${selector})`).filter({ visible: true })
+/** The content side of the app: outside the side menu, and outside the first screen's picture, which copies a screen until the app takes over. */
+const outsideMenu = (page: Page, selector: string) =>
+  page.locator(`${selector}:not(.panel ${selector}):not([data-first-screen] ${selector})`).filter({ visible: true })
 
 /** The page the user is looking at (in the shown tab, not in the side menu). */
 export const currentPage = (page: Page): Locator => outsideMenu(page, '.page-current').last()

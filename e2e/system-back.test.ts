@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
-import { currentPage, currentTitle, press, storeLoginFlag, transitionsDone } from './support'
+import { appReady, currentPage, currentTitle, press, storeLoginFlag, transitionsDone } from './support'
 
 // The phone's back button reaches a web app as a step back in the browser's history.
 const systemBack = (page: Page) => page.evaluate(() => history.back())
@@ -53,6 +53,7 @@ test.describe('the system back action', { tag: '@phone' }, () => {
     await page.goto('about:blank')
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
+    await appReady(page)
     await systemBack(page)
     await expect(page).toHaveURL('about:blank')
   })
