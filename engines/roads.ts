@@ -37,6 +37,27 @@ async function storeUser(loggedIn: boolean): Promise<void> {
   })
 }
 
+/**
+ * Run in the page before it is left: resolves once the app's storage writes still under way are done. A page
+ * left mid-write can be kept, suspended, by the engine, and hold the store from the next page's writes.
+ */
+async function storageSettled(): Promise<void> {
+  await new Promise<void>((resolve) => {
+    const request = indexedDB.open('keyval-store')
+    request.onupgradeneeded = () => request.result.createObjectStore('keyval')
+    request.onerror = request.onblocked = () => resolve()
+    request.onsuccess = () => {
+      const db = request.result
+      // Queued behind every readwrite transaction begun before it on the same store.
+      const tx = db.transaction('keyval', 'readwrite')
+      tx.oncomplete = tx.onabort = tx.onerror = () => {
+        db.close()
+        resolve()
+      }
+    }
+  })
+}
+
 /** Run in the page: files saved by a download link are recorded, with their text, instead of leaving the page. */
 function recordDownloads(): void {
   const saved: { name: string; text: string }[] = []
@@ -91,8 +112,11 @@ export function describeRoads(engine: EngineName): void {
     const faults: string[] = []
     const shots = join('test-results', 'engines', engine)
 
-    /** Keeps the faults of the page shown before it is left. */
-    const keepFaults = async () => void faults.push(...(await tab.run(faultsOfPage).catch(() => [])))
+    /** Keeps the faults of the page shown before it is left, once its storage writes are done. */
+    const keepFaults = async () => {
+      faults.push(...(await tab.run(faultsOfPage).catch(() => [])))
+      await tab.run(storageSettled).catch(() => undefined)
+    }
     /** Opens the link address in a new document (the app reacts to a mere hash change without starting again). */
     const visit = async (link: string, base = appUrl) => {
       await keepFaults()
