@@ -57,8 +57,6 @@ const SCREENS: Screen[] = [
       await page.goto('about:blank')
       await page.goto('./#/app/mision')
       await expect(currentTitle(page)).toHaveText('Misiones')
-      // The screen reads the stored user name as it opens; a press before that asks to log in first.
-      await page.waitForTimeout(500)
     },
     fill: async (page) => void (await field(page, 'Tipo de Misión').selectOption({ label: '6 Meses' })),
     press: 'Acepto el reto',

@@ -28,6 +28,21 @@ describe('MisionPage', () => {
     expect(page.username).toBe('ana@correo.co')
   })
 
+  it('a press before the stored user is read waits for it and sends, instead of asking to log in', async () => {
+    const screen = new FakeScreen()
+    const backend = new FakeBackend()
+    let answer: (username: string) => void = () => undefined
+    const username = new Promise<string>((resolve) => (answer = resolve))
+    const userData = { getUsername: () => username, getToken: () => Promise.resolve('t-1'), logout: () => undefined }
+    const page = new MisionPage({ toasts: screen.toasts, backend, userData })
+    void page.onViewBuilt()
+    page.login.type = '6 Meses'
+    const pressed = page.onPress()
+    answer('ana@correo.co')
+    await pressed
+    expect([backend.sent, screen.calls]).toEqual([[['acceptMission', 'ana@correo.co', '6 Meses']], []])
+  })
+
   it('a press without a type shows the error, sends nothing, and leaves the next press free to send', async () => {
     const { page, backend, screen } = await misionScreen(undefined, '')
     expect(page.form.errorOf('type')).toBeUndefined()

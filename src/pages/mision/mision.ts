@@ -30,6 +30,7 @@ export class MisionPage {
   form = new Form(this.login, { type: { required: 'Elige un tipo de misión', picker: true } })
   requests = new InFlight()
   private _hasToken: Promise<boolean> = Promise.resolve(false)
+  private _usernameRead: Promise<void> = Promise.resolve()
 
   constructor(private readonly _f: MisionFacilities) {}
 
@@ -40,10 +41,11 @@ export class MisionPage {
   /** Reads who is logged in; an unreadable store counts as nobody. */
   onViewBuilt(): Promise<void> {
     this._hasToken = this._f.userData.getToken().then(Boolean, () => false)
-    return this._f.userData.getUsername().then(
+    this._usernameRead = this._f.userData.getUsername().then(
       (username) => void (this.username = username),
       () => undefined,
     )
+    return this._usernameRead
   }
 
   /** The button: it sends until a request of this visit has been answered, then only says so. */
@@ -57,6 +59,8 @@ export class MisionPage {
 
   async onLogin(): Promise<void> {
     if (!this.form.submit()) return
+    // A press as the screen opens waits for the stored user, rather than asking a logged-in user to log in.
+    await this._usernameRead
     // Without a login the backend can only refuse, which would read as an earlier acceptance.
     if (!this.username || !(await this._hasToken)) {
       this._f.toasts.show(LOG_IN_FIRST_TOAST, TOAST_MS)
