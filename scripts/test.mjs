@@ -77,28 +77,17 @@ async function main() {
   const checkCode = await run('npm', ['run', 'check'])
   add({ passed: 0, failed: checkCode === 0 ? 0 : 1, skipped: 0 })
 
-  const unitCode = await run('vitest', [
-    'run',
-    '--passWithNoTests',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${UNIT_JSON}`,
-  ])
-  add(phaseCounts(unitCode, existsSync(UNIT_JSON) ? readJson(UNIT_JSON) : undefined, countVitest))
+  /** Runs a phase that writes a JSON report, and counts it from that report; a failed run counts as a failure. */
+  const phase = async (command, args, report, count) => {
+    const code = await run(command, args)
+    add(phaseCounts(code, existsSync(report) ? readJson(report) : undefined, count))
+  }
+  const vitest = (args, report) => phase('vitest', ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], report, countVitest)
 
-  const e2eCode = await run('playwright', ['test'])
-  add(phaseCounts(e2eCode, existsSync(E2E_JSON) ? readJson(E2E_JSON) : undefined, countPlaywright))
-
+  await vitest(['--passWithNoTests'], UNIT_JSON)
+  await phase('playwright', ['test'], E2E_JSON, countPlaywright)
   // Unlike the unit phase, finding no test here is a failure: the engines must have been run.
-  const enginesCode = await run('vitest', [
-    'run',
-    '--config',
-    'vitest.engines.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${ENGINES_JSON}`,
-  ])
-  add(phaseCounts(enginesCode, existsSync(ENGINES_JSON) ? readJson(ENGINES_JSON) : undefined, countVitest))
+  await vitest(['--config', 'vitest.engines.config.ts'], ENGINES_JSON)
 
   console.log('')
   console.log(summaryLine(total))
