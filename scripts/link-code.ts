@@ -124,6 +124,34 @@ export function screenFiles(bundle: Rolldown.OutputBundle, modules: Partial<Reco
   return files
 }
 
+/**
+ * Every lazy style sheet in the order the app links them: screen by screen as the views name their modules, each
+ * chunk's imports' sheets before its own, as the loader asks for them; the rest after, in the bundle's order.
+ * Rules of equal weight in two sheets are decided by that order.
+ */
+export function styleSheetsInLoadOrder(bundle: Rolldown.OutputBundle, modules: Partial<Record<ScreenName, string[]>>): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
+  const byModule = new Map(chunks.filter((chunk) => chunk.facadeModuleId).map((chunk) => [withoutExtension(chunk.facadeModuleId ?? ''), chunk]))
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const visited = new Set<string>()
+  const sheets = new Set<string>()
+  const visit = (chunk: Rolldown.OutputChunk | undefined): void => {
+    if (!chunk || visited.has(chunk.fileName)) return
+    visited.add(chunk.fileName)
+    for (const imported of chunk.imports) visit(byFile.get(imported))
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css)
+  }
+  for (const paths of Object.values(modules)) for (const path of paths ?? []) visit(byModule.get(withoutExtension(path)))
+  for (const path of Object.keys(bundle)) if (path.endsWith('.css')) sheets.add(path)
+  return [...sheets]
+}
+
+/** The modules each screen's view imports, read from the project's own routes. */
+export function projectViewModules(root = process.cwd()): Partial<Record<ScreenName, string[]>> {
+  const routes = resolve(root, ROUTES_FILE)
+  return viewModules(readFileSync(routes, 'utf8'), dirname(routes))
+}
+
 /** The files the page itself names, as paths in the bundle. */
 const linkedFiles = (html: string) => new Set([...html.matchAll(/(?:href|src)="(?:\.?\/)?([^"]+)"/g)].map((match) => match[1]))
 

@@ -1,10 +1,13 @@
 import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite'
-import { INLINED_FROM, THEME_TEMPLATE, choiceScript, settleScript } from './choice.ts'
-import { captureScreen, criticalStyles } from './in-page.ts'
+import { INLINED_FROM, PICTURE_NAME, THEME_TEMPLATE, choiceScript, settleScript } from './choice.ts'
+import { captureScreen, criticalStyles, type PictureStyles, type Pictured } from './in-page.ts'
+import { linkFor } from '../../src/app/registry.ts'
+import { SHOWN_WHEN } from '../../src/platform/splash.ts'
 import { selectorParts } from '../../src/platform/f7/other-theme-rules.ts'
 import { NOT_THE_APP, storeLoginFlag } from './login-flag.ts'
 import { CHROMIUM_ARGS, findChromium } from '../test-env.mjs'
+import { projectViewModules, styleSheetsInLoadOrder } from '../link-code.ts'
 
 // Never reached: every request of the rendering browser is answered from the bundle in memory.
 const ORIGIN = 'http://first-screens.localhost/'
@@ -17,13 +20,23 @@ const PHONES = {
 } as const
 
 /**
- * The start screens that get a picture: a new user's welcome, a returning user's "Inicio". Only a new user's
- * comes with its images: a returning user's are in the service worker's cache already.
+ * The start screens that get a picture: a new user's welcome, a returning user's "Inicio", the programme's first
+ * screenful for a link into it (whose rows come after the screen, from the data file: the picture waits for
+ * them). Only a new user's comes with its images: a returning user's are in the service worker's cache already.
  */
-const SCREENS = [
-  { name: 'Tutorial', loggedIn: false, shown: '.page-current .tutorial-title', imagesInline: true },
-  { name: 'TabsPage', loggedIn: true, shown: '.tab-active .page-current .about-header', imagesInline: false },
-] as const
+const SCREENS: readonly (Pictured & { address: string; loggedIn: boolean; shown: string; imagesInline: boolean })[] = [
+  { picture: 'Tutorial', root: 'Tutorial', address: '', loggedIn: false, shown: '.page-current .tutorial-title', imagesInline: true },
+  { picture: 'TabsPage', root: 'TabsPage', address: '', loggedIn: true, shown: '.tab-active .page-current .about-header', imagesInline: false },
+  {
+    picture: 'Schedule',
+    root: 'TabsPage',
+    address: linkFor('Schedule'),
+    loggedIn: false,
+    shown: '.tab-active .page-current .session-name',
+    shownWhen: '#framework7-root .tab-active .page-current[data-name="Schedule"] :is(.session-item, .schedule-empty)',
+    imagesInline: false,
+  },
+]
 
 // Laid over the app (and its splash) until the live screen is in place; on wide screens, where the menu docks
 // beside the screen, the splash alone. The text settings Framework7 gives the body, whose theme class is not
@@ -38,6 +51,8 @@ export interface ThemePictures {
   theme: 'ios' | 'md'
   pictures: string[]
   css: string
+  /** The rules of sheets the app links later, with its screens' code: they follow the page's own sheets. */
+  lateCss?: string
 }
 
 export interface FirstScreens {
@@ -53,8 +68,9 @@ const BODY = /<body>\n?/
  * One theme's pictures and rules, inert in a template: parsed, but neither styled nor laid out until the
  * choice takes them out, and only the device's theme ever is.
  */
-function themeTemplate({ theme, pictures, css }: ThemePictures): string {
-  return `<template ${THEME_TEMPLATE}="${theme}"><style>${css}${PICTURE_STYLE}</style>${pictures.join('')}</template>\n`
+function themeTemplate({ theme, pictures, css, lateCss }: ThemePictures): string {
+  const late = lateCss ? `<style>${lateCss}</style>` : ''
+  return `<template ${THEME_TEMPLATE}="${theme}"><style>${css}${PICTURE_STYLE}</style>${late}${pictures.join('')}</template>\n`
 }
 
 /**
@@ -76,7 +92,8 @@ export function withFirstScreens(html: string, { themes }: FirstScreens): string
 }
 
 // The bundle is not finished when the screens are drawn: a lazy import's list of the files it needs is
-// still a marker. Each lazy import then loads only its code, and the page links every style sheet at once.
+// still a marker. Each lazy import then loads only its code, and the page links every style sheet at once,
+// in the order the app would link them.
 const PRELOAD_MARKER = /__VITE_PRELOAD__(?:[\da-f]{32})?(?:\((["'`])(?:\\.|(?!\1).)*\1\))?/g
 
 function bundleFile(ctx: IndexHtmlTransformContext, path: string): string | Uint8Array | undefined {
@@ -85,9 +102,10 @@ function bundleFile(ctx: IndexHtmlTransformContext, path: string): string | Uint
   return file.type === 'chunk' ? file.code.replace(PRELOAD_MARKER, 'void 0') : file.source
 }
 
+// In the app's own order: a screen's sheets come after those of the modules it loads first.
 function withEveryStyleSheet(ctx: IndexHtmlTransformContext, html: string): string {
   const linked = new Set([...html.matchAll(/href="(?:\.?\/)?([^"]+\.css)"/g)].map((match) => match[1]))
-  const lazy = Object.keys(ctx.bundle ?? {}).filter((path) => path.endsWith('.css') && !linked.has(path))
+  const lazy = styleSheetsInLoadOrder(ctx.bundle ?? {}, projectViewModules()).filter((path) => !linked.has(path))
   return html.replace('</head>', `${lazy.map((path) => `<link rel="stylesheet" href="/${path}">`).join('')}</head>`)
 }
 
@@ -102,7 +120,7 @@ const CONTENT_TYPES: Record<string, string> = {
   webmanifest: 'application/manifest+json',
 }
 
-async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html: string, phone: keyof typeof PHONES, loggedIn: boolean): Promise<Page> {
+async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html: string, phone: keyof typeof PHONES, loggedIn: boolean, address = ''): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -124,7 +142,7 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html
   const page = await context.newPage()
   page.setDefaultTimeout(TIMEOUT_MS)
   if (loggedIn) await storeLoginFlag(page, ORIGIN)
-  await page.goto(ORIGIN)
+  await page.goto(ORIGIN + address)
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
   return page
 }
@@ -155,14 +173,16 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
   try {
     const pageStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
+    const pageSheets = [...html.matchAll(STYLE_LINK)].map((match) => /href="(?:\.?\/)?([^"]+)"/.exec(match[0])?.[1] ?? '')
     const themes: ThemePictures[] = []
     for (const theme of Object.keys(PHONES) as (keyof typeof PHONES)[]) {
       const pictures: string[] = []
       let attributeCss = ''
       for (const screen of SCREENS) {
-        const page = await openScreen(browser, ctx, html, theme, screen.loggedIn)
-        await page.locator(screen.shown).waitFor()
-        const capture = await page.evaluate(captureScreen, screen.name)
+        const page = await openScreen(browser, ctx, html, theme, screen.loggedIn, screen.address)
+        await page.locator(screen.shown).first().waitFor()
+        const { picture, root, shownWhen } = screen
+        const capture = await page.evaluate(captureScreen, { picture, root, shownWhen, attributes: { name: PICTURE_NAME, shownWhen: SHOWN_WHEN } })
         pictures.push(screen.imagesInline ? withImagesInline(ctx, capture.markup) : capture.markup)
         attributeCss += capture.css
         await page.context().close()
@@ -174,9 +194,9 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
         document.body.insertAdjacentHTML('beforeend', pictures.join(''))
       }, pictures)
       // As source text: a function cannot be handed to the page as an argument.
-      const css = await page.evaluate<string>(`(${criticalStyles})(${JSON.stringify(pageStyles)}, ${selectorParts})`)
+      const styles = await page.evaluate<PictureStyles>(`(${criticalStyles})(${JSON.stringify(pageStyles)}, ${JSON.stringify(pageSheets)}, ${selectorParts})`)
       await page.context().close()
-      themes.push({ theme, pictures, css: css + attributeCss })
+      themes.push({ theme, pictures, css: styles.early + attributeCss, lateCss: styles.late })
     }
     return { themes }
   } finally {

@@ -7,13 +7,18 @@ import { MENU_DOCKS_FROM_PX } from '../../src/platform/menus.ts'
 
 /**
  * The link addresses of the screens that have a picture, with the picture each draws: the app writes them into the
- * address bar, so a reload there opens that screen, whatever the hint says.
+ * address bar, so a reload there opens that screen, whatever the hint says; and a shared link into the schedule
+ * is how many open the app again.
  */
 export const PICTURED_LINKS: Readonly<Record<string, string>> = {
   [linkFor('Tutorial')]: 'Tutorial',
   [linkFor('TabsPage')]: 'TabsPage',
   [linkFor('About')]: 'TabsPage',
+  [linkFor('Schedule')]: 'Schedule',
 }
+
+/** The attribute naming a picture, as `PICTURED_LINKS` and the choice name it. */
+export const PICTURE_NAME = 'data-picture'
 
 export interface FirstScreenSigns {
   /** `location.hash`: only the start address and the pictured screens' own get a picture; any other keeps the splash. */
@@ -27,8 +32,8 @@ export interface FirstScreenSigns {
   screenSize: string
 }
 
-/** The `data-first-screen` and `data-theme` of the picture to show, or undefined for the splash alone. */
-export function chooseFirstScreen(signs: FirstScreenSigns, picturedLinks: Record<string, string>): { screen: string; theme: 'ios' | 'md' } | undefined {
+/** The name and theme of the picture to show, or undefined for the splash alone. */
+export function chooseFirstScreen(signs: FirstScreenSigns, picturedLinks: Record<string, string>): { picture: string; theme: 'ios' | 'md' } | undefined {
   const linked = Object.hasOwn(picturedLinks, signs.hash) ? picturedLinks[signs.hash] : undefined
   if (!linked && !/^#?\/?$/.test(signs.hash)) return undefined
   // Framework7's own test for its iOS theme, the iPads that call themselves Macs included.
@@ -39,11 +44,17 @@ export function chooseFirstScreen(signs: FirstScreenSigns, picturedLinks: Record
     /(iPod)(.*OS\s([\d_]+))?/.test(ua) ||
     /(iPhone\sOS|iOS|iPhone;\sCPU\sOS)\s([\d_]+)/.test(ua) ||
     (signs.platform === 'MacIntel' && signs.touch && iPadScreens.includes(signs.screenSize))
-  return { screen: linked ?? (signs.hint === 'true' ? 'TabsPage' : 'Tutorial'), theme: ios ? 'ios' : 'md' }
+  return { picture: linked ?? (signs.hint === 'true' ? 'TabsPage' : 'Tutorial'), theme: ios ? 'ios' : 'md' }
 }
 
 /** The attribute of the template that holds a theme's pictures and their rules, naming the theme. */
 export const THEME_TEMPLATE = 'data-first-theme'
+
+/**
+ * Marks the picture's rules from the sheets the app links with its screens' code: the page's own sheets go before
+ * them, where they will stand in the app.
+ */
+export const AFTER_SHEETS = 'data-after-sheets'
 
 /**
  * The inline script at the start of the body, after the templates and before anything is painted: puts the
@@ -52,7 +63,7 @@ export const THEME_TEMPLATE = 'data-first-theme'
  * rules of equal weight), and drops the rest.
  */
 export function choiceScript(): string {
-  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, picturedLinks: Record<string, string>, docksFromPx: number) => {
+  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, nameAttribute: string, afterSheets: string, picturedLinks: Record<string, string>, docksFromPx: number) => {
     let hint: string | null = null
     try {
       hint = localStorage.getItem(hintKey)
@@ -70,14 +81,16 @@ export function choiceScript(): string {
     const templates = [...document.querySelectorAll<HTMLTemplateElement>(`template[${templateAttribute}]`)]
     // Where the menu docks beside the screen the splash shows alone, and the app need not wait for a paint.
     const chosen = choice && !matchMedia(`(min-width: ${docksFromPx}px)`).matches && templates.find((template) => template.getAttribute(templateAttribute) === choice.theme)
-    const picture = chosen && chosen.content.querySelector(`[data-first-screen="${choice.screen}"]`)
+    const picture = chosen && chosen.content.querySelector(`[${nameAttribute}="${choice.picture}"]`)
     if (chosen && picture) {
-      document.head.append(chosen.content.querySelector('style')!)
+      const [early, late] = chosen.content.querySelectorAll('style')
+      late?.setAttribute(afterSheets, '')
+      document.head.append(early, ...(late ? [late] : []))
       document.currentScript!.after(picture)
     }
     templates.forEach((template) => template.remove())
   }
-  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
+  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURE_NAME)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
 }
 
 /** The attribute of a picture's image drawn from its markup, naming the image's own address. */
@@ -93,13 +106,18 @@ const PAINT_WAIT_MS = 1_000
  * there is none.
  */
 export function settleScript(sheets: string[], source: string): string {
-  const settle = (sheets: string[], source: string, inlinedFrom: string, latestMs: number) => {
+  const settle = (sheets: string[], source: string, inlinedFrom: string, afterSheets: string, latestMs: number) => {
     let started = false
     const start = () => {
       if (started) return
       started = true
+      const late = document.head.querySelector(`style[${afterSheets}]`)
       // Marked for the app, which waits for them to apply before it hands the picture over.
-      for (const sheet of sheets) document.head.insertAdjacentHTML('beforeend', sheet.replace('<link ', '<link data-deferred-style '))
+      for (const sheet of sheets) {
+        const link = sheet.replace('<link ', '<link data-deferred-style ')
+        if (late) late.insertAdjacentHTML('beforebegin', link)
+        else document.head.insertAdjacentHTML('beforeend', link)
+      }
       for (const image of document.querySelectorAll<HTMLImageElement>(`img[${inlinedFrom}]`)) new Image().src = image.getAttribute(inlinedFrom)!
       const app = document.createElement('script')
       app.type = 'module'
@@ -115,5 +133,5 @@ export function settleScript(sheets: string[], source: string): string {
       new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length > 0 && start()).observe({ type: 'paint', buffered: true })
     } else requestAnimationFrame(() => setTimeout(start))
   }
-  return `(${settle.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${PAINT_WAIT_MS})`
+  return `(${settle.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${JSON.stringify(AFTER_SHEETS)}, ${PAINT_WAIT_MS})`
 }

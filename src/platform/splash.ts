@@ -1,3 +1,9 @@
+/**
+ * The attribute of a first screen's picture naming the live content it stays over until that is in the page,
+ * for a screen whose content comes after its build (the programme, read from its file).
+ */
+export const SHOWN_WHEN = 'data-shown-when'
+
 /** The start-up facilities of the platform. */
 export interface Startup {
   /** Resolves once the platform reports it is ready. */

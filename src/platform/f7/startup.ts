@@ -1,7 +1,7 @@
 import { f7ready } from 'framework7-vue'
 import { APP_READY } from '../app-ready'
 import { MENU_DOCKS_FROM_PX } from '../menus'
-import type { Startup } from '../splash'
+import { SHOWN_WHEN, type Startup } from '../splash'
 
 // The page's pictures of its start screens, drawn at build time; at most one is left by the time the app runs.
 const PICTURES = '[data-first-screen]'
@@ -24,23 +24,26 @@ function styleSheetsApplied(doc: Document): Promise<unknown> {
   )
 }
 
-// A menu whose code never comes must not keep the app behind its splash.
-const MENU_WAIT_MS = 3_000
+// A menu whose code never comes, or a programme that cannot be read, must not keep the app behind its splash.
+const LONGEST_WAIT_MS = 3_000
 
-/** Calls `then` once `pending` says false, checked every frame, or after `MENU_WAIT_MS` at the latest. */
-function once(pending: () => boolean, then: () => void, until = performance.now() + MENU_WAIT_MS): void {
+/** Calls `then` once `pending` says false, checked every frame, or after `LONGEST_WAIT_MS` at the latest. */
+function once(pending: () => boolean, then: () => void, until = performance.now() + LONGEST_WAIT_MS): void {
   if (!pending() || performance.now() > until) then()
   else requestAnimationFrame(() => once(pending, then, until))
 }
 
 /**
  * The platform's start-up. `menuShown` says a side menu is to be shown: where it docks beside the screen (wide
- * screens), the splash waits until it has, so the screen never shows full-width first and then jumps aside.
+ * screens), the splash waits until it has, so the screen never shows full-width first and then jumps aside. A
+ * picture of the first screen that names its content waits for that content.
  */
 export function f7Startup(menuShown: () => boolean = () => false, doc: Document = document): Startup {
   const pictures = () => doc.querySelectorAll<HTMLElement>(PICTURES)
   const docks = matchMedia(`(min-width: ${MENU_DOCKS_FROM_PX}px)`)
   const menuPending = () => menuShown() && docks.matches && !doc.querySelector('.panel-in-breakpoint')
+  // A picture of content that comes after its screen's build stays until that content is in.
+  const contentPending = () => [...pictures()].some((picture) => !doc.querySelector(picture.getAttribute(SHOWN_WHEN) ?? '*'))
   return {
     ready: () => Promise.all([new Promise<void>((resolve) => f7ready(() => resolve())), styleSheetsApplied(doc)]).then(() => undefined),
     // The frame is painted once the task after its animation frame runs.
@@ -49,7 +52,7 @@ export function f7Startup(menuShown: () => boolean = () => false, doc: Document 
       for (const picture of pictures()) if (picture.dataset.firstScreen !== name) picture.remove()
     },
     hideSplash: () =>
-      once(menuPending, () =>
+      once(() => menuPending() || contentPending(), () =>
         // The first screen is laid out by the next frame; the bench reads this mark.
         requestAnimationFrame(() => {
           doc.getElementById('splash')?.remove()
