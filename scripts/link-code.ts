@@ -5,6 +5,8 @@ import type { Rolldown } from 'vite'
 import { REGISTRY, TABS, linkFor, shownWith, type ScreenName } from '../src/app/registry.ts'
 import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 import { DATA_FILE } from '../src/providers/conference-data.ts'
+import { MENU_DOCKS_FROM_PX } from '../src/platform/menus.ts'
+import { LINK_FETCHES, PICTURED_LINKS } from './first-screens/choice.ts'
 
 // A link into the tabs starts the app on the tabs screen and the screens it builds at once, which read the
 // programme: its page fetches the data file and every file of those screens' code at once, instead of one after
@@ -45,11 +47,13 @@ export function chooseLinkFiles(hash: string, links: LinkScreens[], files: Parti
   return [...new Set(screens.flatMap((name) => files[name] ?? []))]
 }
 
-/** The inline script: for a link into the tabs, the data file asked for and the screens' files preloaded. */
+/**
+ * The inline script: for a link into the tabs, the data file asked for and the screens' files preloaded; for a
+ * link the page draws a picture of, only once the picture has painted (the settling script starts them then),
+ * so that they do not share a slow connection with the page and its picture.
+ */
 export function linkScript(files: Partial<Record<ScreenName, string[]>>): string {
-  const start = (choose: typeof chooseLinkFiles, links: LinkScreens[], files: Partial<Record<ScreenName, string[]>>, handOver: string, data: string) => {
-    const chosen = choose(location.hash, links, files)
-    if (chosen.length === 0) return
+  const fetchAll = (chosen: string[], handOver: string, data: string) => {
     const asked: Record<string, Promise<Response> | undefined> = { [data]: fetch(data) }
     // Its failure is the app's to report when it reads the file; until then it is not an unhandled rejection.
     asked[data]?.catch(() => undefined)
@@ -73,11 +77,38 @@ export function linkScript(files: Partial<Record<ScreenName, string[]>>): string
       document.head.append(link)
     }
   }
+  const start = (
+    fetchAll: (chosen: string[], handOver: string, data: string) => void,
+    choose: typeof chooseLinkFiles,
+    links: LinkScreens[],
+    files: Partial<Record<ScreenName, string[]>>,
+    handOver: string,
+    data: string,
+    pictured: string[],
+    docksFromPx: number,
+    later: string,
+  ) => {
+    const chosen = choose(location.hash, links, files)
+    if (chosen.length === 0) return
+    const pictureShown = pictured.includes(location.hash) && !matchMedia(`(min-width: ${docksFromPx}px)`).matches
+    if (pictureShown) (window as unknown as Record<string, unknown>)[later] = () => fetchAll(chosen, handOver, data)
+    else fetchAll(chosen, handOver, data)
+  }
   const links = tabLinks()
   // Only the screens some link builds: the page carries no other's files.
   const linked = new Set(links.flatMap(([, screens]) => screens))
   const linkedFiles = Object.fromEntries(Object.entries(files).filter(([name]) => linked.has(name as ScreenName)))
-  const args = [chooseLinkFiles.toString(), JSON.stringify(links), JSON.stringify(linkedFiles), JSON.stringify(EARLY_RESPONSE), JSON.stringify(DATA_FILE)]
+  const args = [
+    fetchAll.toString(),
+    chooseLinkFiles.toString(),
+    JSON.stringify(links),
+    JSON.stringify(linkedFiles),
+    JSON.stringify(EARLY_RESPONSE),
+    JSON.stringify(DATA_FILE),
+    JSON.stringify(Object.keys(PICTURED_LINKS)),
+    MENU_DOCKS_FROM_PX,
+    JSON.stringify(LINK_FETCHES),
+  ]
   return `(${start.toString()})(${args.join(', ')})`
 }
 

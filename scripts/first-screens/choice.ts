@@ -93,6 +93,12 @@ export function choiceScript(): string {
   return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURE_NAME)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
 }
 
+/**
+ * The page's global under which the link script leaves the fetches of a pictured link into the tabs (its data
+ * file and code), for the settling script to start with the app's own.
+ */
+export const LINK_FETCHES = 'startLinkFetches'
+
 /** The attribute of a picture's image drawn from its markup, naming the image's own address. */
 export const INLINED_FROM = 'data-inlined-from'
 
@@ -100,17 +106,18 @@ export const INLINED_FROM = 'data-inlined-from'
 const PAINT_WAIT_MS = 1_000
 
 /**
- * The inline script at the end of the body: links the full style sheets (`sheets`, their link tags), fetches the
- * pictured images' own files for the live screen, and starts the app's script (`source`), once the picture has
+ * The inline script at the end of the body: starts a pictured link's fetches, links the full style sheets (`sheets`,
+ * their link tags), fetches the pictured images' own files for the live screen, and starts the app's script (`source`), once the picture has
  * been painted (fetched earlier, they would share a slow connection with the page and its picture), at once when
  * there is none.
  */
 export function settleScript(sheets: string[], source: string): string {
-  const settle = (sheets: string[], source: string, inlinedFrom: string, afterSheets: string, latestMs: number) => {
+  const settle = (sheets: string[], source: string, inlinedFrom: string, afterSheets: string, linkFetches: string, latestMs: number) => {
     let started = false
     const start = () => {
       if (started) return
       started = true
+      ;(window as unknown as Record<string, (() => void) | undefined>)[linkFetches]?.()
       const late = document.head.querySelector(`style[${afterSheets}]`)
       // Marked for the app, which waits for them to apply before it hands the picture over.
       for (const sheet of sheets) {
@@ -133,5 +140,5 @@ export function settleScript(sheets: string[], source: string): string {
       new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length > 0 && start()).observe({ type: 'paint', buffered: true })
     } else requestAnimationFrame(() => setTimeout(start))
   }
-  return `(${settle.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${JSON.stringify(AFTER_SHEETS)}, ${PAINT_WAIT_MS})`
+  return `(${settle.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(LINK_FETCHES)}, ${PAINT_WAIT_MS})`
 }

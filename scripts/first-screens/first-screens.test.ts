@@ -32,9 +32,13 @@ describe('chooseFirstScreen', () => {
     ["the first tab's address and no hint", { hash: '#/app/tabs-page/conference/about' }, 'TabsPage'],
     ["the tabs screen's address", { hash: '#/app/tabs-page' }, 'TabsPage'],
     ["another tab's address", { hash: '#/app/tabs-page/conference/speakerList', hint: 'true' }, undefined],
+    // A shared link into the programme, whoever opens it.
+    ["the programme's address", { hash: '#/app/tabs-page/conference/conference-schedule' }, 'Schedule'],
+    ["the programme's address and the hint of a login", { hash: '#/app/tabs-page/conference/conference-schedule', hint: 'true' }, 'Schedule'],
+    ["a session's address", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3' }, undefined],
     ['the login address', { hash: '#/app/login' }, undefined],
-  ])('with %s (%j) shows %s', (_case, change, screen) => {
-    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.screen).toBe(screen)
+  ])('with %s (%j) shows %s', (_case, change, picture) => {
+    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.picture).toBe(picture)
   })
 
   it.each<[string, 'ios' | 'md', Partial<FirstScreenSigns>]>([
