@@ -12,12 +12,17 @@ function watchFirstScreen() {
   const visible = (selector: string) => document.querySelector(selector)?.checkVisibility() === true
   const state = () => {
     const picture = [...document.querySelectorAll<HTMLElement>('[data-first-screen]')].find((el) => el.checkVisibility())
+    const schedule = '#app .tab-active .page-current[data-name="Schedule"]'
     const live = visible('#app .page-current[data-name="Tutorial"] .tutorial-title')
       ? 'Tutorial'
       : visible('#app .tab-active .page-current[data-name="About"] .about-header')
         ? 'TabsPage'
-        : '-'
-    return `${picture?.dataset.firstScreen ?? '-'} ${visible('#splash') ? 'splash' : '-'} ${live}`
+        : visible(`${schedule} .session-item`)
+          ? 'Schedule'
+          : visible(schedule)
+            ? 'Schedule-without-rows'
+            : '-'
+    return `${picture?.dataset.picture ?? '-'} ${visible('#splash') ? 'splash' : '-'} ${live}`
   }
   const states: string[] = []
   const note = () => {
@@ -186,6 +191,19 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(states.at(-1)).toBe('- - TabsPage')
   })
 
+  test("a link into the programme shows its picture at once, and hands over only once the live rows are in, however late the programme's file", async ({ page }) => {
+    await page.route('**/assets/data/data.json', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await route.continue()
+    })
+    await page.goto('./#/app/tabs-page/conference/conference-schedule')
+    const states = await statesUntilReady(page)
+    expect(states[0]).toBe('Schedule splash -')
+    expect(states.at(-1)).toBe('- - Schedule')
+    for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) (-|Schedule-without-rows)$/)
+    await expect(page.locator(PICTURE)).toHaveCount(0)
+  })
+
   test('a deep link keeps the splash alone until its screen is up', async ({ page }) => {
     await returningUser(page)
     await page.goto('about:blank')
@@ -196,17 +214,19 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   })
 
   for (const user of [
-    { name: 'a new user', prepare: async () => undefined },
-    { name: 'a returning user', prepare: returningUser },
+    { name: 'a new user', prepare: async () => undefined, address: './' },
+    { name: 'a returning user', prepare: returningUser, address: './' },
+    { name: 'a link into the programme', prepare: async () => undefined, address: './#/app/tabs-page/conference/conference-schedule' },
   ]) {
     test(`for ${user.name}, the picture looks like the live screen it stands for`, async ({ page }) => {
       await user.prepare(page)
       // Without the app's script the picture stays: it alone is on the screen.
       await page.route('**/static/index-*.js', (route) => route.abort())
-      await page.goto('./')
+      await page.goto(user.address)
       const picture = await screenOnce(page)
       await page.unroute('**/static/index-*.js')
-      await page.goto('./')
+      await page.goto('about:blank')
+      await page.goto(user.address)
       await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
       await transitionsDone(page)
       const live = await screenOnce(page)

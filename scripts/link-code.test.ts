@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
 import { REGISTRY, linkFor, parseLink, shownWith, type ScreenName } from '../src/app/registry.ts'
-import { chooseLinkFiles, screenFiles, tabLinks, viewModules, withLinkScript } from './link-code.ts'
+import { chooseLinkFiles, linkScript, screenFiles, styleSheetsInLoadOrder, tabLinks, viewModules, withLinkScript } from './link-code.ts'
+import { LINK_FETCHES } from './first-screens/choice.ts'
+import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 
 // One file per screen named after it, so a choice reads as the screens it stands for.
 const ONE_FILE_EACH = new Proxy({}, { get: (_, name: string) => [name] }) as Record<ScreenName, string[]>
@@ -84,5 +86,67 @@ describe('the files of each screen', () => {
     const page = withLinkScript(html, { bundle: BUNDLE }, ROUTES, '/app/src/app')
     expect(page).toMatch(/^<head><link rel="modulepreload"[^>]*><script>[^<]*"static\/schedule\.js"[^<]*<\/script>\n<\/head><body><\/body>$/)
     expect(page).not.toContain('static/login.js')
+  })
+})
+
+describe('the style sheets in the order the app links them', () => {
+  const asset = (fileName: string) => ({ type: 'asset', fileName }) as unknown as Rolldown.OutputAsset
+  // The bundle lists the screen's sheet before the sheet of the modules it loads first.
+  const bundle = {
+    ...BUNDLE,
+    'static/schedule-modules.js': chunk('static/schedule-modules.js', '/app/src/platform/f7/schedule-modules.ts', ['static/vue.js'], ['static/modules.css']),
+    'static/schedule.css': asset('static/schedule.css'),
+    'static/other.css': asset('static/other.css'),
+    'static/modules.css': asset('static/modules.css'),
+    'static/list.css': asset('static/list.css'),
+  }
+
+  it("follow the views' table, a view's modules before its own code and a chunk's imports before its own sheets; any other after", () => {
+    const { Schedule, Map } = viewModules(ROUTES, '/app/src/app')
+    expect(styleSheetsInLoadOrder(bundle, { Schedule, Map })).toEqual(['static/modules.css', 'static/list.css', 'static/schedule.css', 'static/other.css'])
+  })
+})
+
+describe('the link script in the page', () => {
+  const WIDE_FROM = 960
+  /** Runs the script at `hash` on a screen `width` wide: what it fetched and preloaded, and what it left for later. */
+  function run(hash: string, width = 390) {
+    const asked: string[] = []
+    const head = { append: (link: { href: string }) => void asked.push(link.href) }
+    const window: Record<string, unknown> = {}
+    const stubs = {
+      window,
+      location: { hash },
+      matchMedia: (query: string) => ({ matches: width >= Number(/(\d+)px/.exec(query)?.[1] ?? WIDE_FROM) }),
+      fetch: (path: string) => {
+        asked.push(path)
+        return Promise.resolve(new Response('{}'))
+      },
+      document: { head, baseURI: 'https://app.example/', createElement: () => ({}) },
+    }
+    new Function(...Object.keys(stubs), linkScript({ Schedule: ['static/schedule.js'], SessionDetail: ['static/session.js'] }))(...Object.values(stubs))
+    const later = window[LINK_FETCHES] as (() => void) | undefined
+    return { asked, later, handedOver: !!window[EARLY_RESPONSE] }
+  }
+
+  it.each([
+    ['a session, not pictured', linkFor('SessionDetail', { sessionId: '3' }), 390],
+    ['the programme on a wide screen, where no picture shows', linkFor('Schedule'), 1280],
+  ])('fetches the data file and the code at once for %s', (_case, hash, width) => {
+    const { asked, later, handedOver } = run(hash, width)
+    expect(asked).toEqual(expect.arrayContaining(['assets/data/data.json', 'https://app.example/static/schedule.js']))
+    expect(later).toBeUndefined()
+    expect(handedOver).toBe(true)
+  })
+
+  it('leaves them for the settling script on a phone, when the programme is pictured', () => {
+    const { asked, later } = run(linkFor('Schedule'))
+    expect(asked).toEqual([])
+    later?.()
+    expect(asked).toEqual(['assets/data/data.json', 'https://app.example/static/schedule.js'])
+  })
+
+  it('does nothing at the start address', () => {
+    expect(run('')).toEqual({ asked: [], later: undefined, handedOver: false })
   })
 })

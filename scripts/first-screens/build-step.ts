@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite'
-import { INLINED_FROM, PICTURE_NAME, THEME_TEMPLATE, choiceScript, settleScript } from './choice.ts'
+import { INLINED_FROM, LATE_STYLES, PICTURE_NAME, THEME_TEMPLATE, choiceScript, settleScript } from './choice.ts'
 import { captureScreen, criticalStyles, type PictureStyles, type Pictured } from './in-page.ts'
 import { linkFor } from '../../src/app/registry.ts'
 import { SHOWN_WHEN } from '../../src/platform/splash.ts'
@@ -64,13 +64,61 @@ const MODULE_SCRIPT = /\s*<script type="module"[^>]*><\/script>/
 const STYLE_LINK = /\s*<link rel="stylesheet"[^>]*>/g
 const BODY = /<body>\n?/
 
+/** A style sheet's text cut between its top-level rules into pieces of about `size` characters at most. */
+export function cssPieces(css: string, size: number): string[] {
+  const pieces: string[] = []
+  let depth = 0
+  let start = 0
+  let cut = 0
+  for (let i = 0; i < css.length; i++) {
+    if (css[i] === '{') depth++
+    else if (css[i] === '}' && --depth === 0) {
+      if (i + 1 - start > size && cut > start) {
+        pieces.push(css.slice(start, cut))
+        start = cut
+      }
+      cut = i + 1
+    }
+  }
+  if (start < css.length) pieces.push(css.slice(start))
+  return pieces
+}
+
+// Under gzip's 32 KB window: a theme's rules lie close enough to the other theme's same rules to be folded.
+const PIECE_CHARS = 12_000
+
 /**
- * One theme's pictures and rules, inert in a template: parsed, but neither styled nor laid out until the
- * choice takes them out, and only the device's theme ever is.
+ * Each theme's pictures and rules, inert in templates: parsed, but neither styled nor laid out until the choice
+ * takes them out, and only the device's theme ever is. The themes' rules come in alternate pieces, so that
+ * what they share is sent once; the pieces of the rules of the sheets that come later are marked.
  */
-function themeTemplate({ theme, pictures, css, lateCss }: ThemePictures): string {
-  const late = lateCss ? `<style>${lateCss}</style>` : ''
-  return `<template ${THEME_TEMPLATE}="${theme}"><style>${css}${PICTURE_STYLE}</style>${late}${pictures.join('')}</template>\n`
+function themeTemplates(themes: ThemePictures[]): string {
+  const styles = (late: boolean, css: (theme: ThemePictures) => string) => {
+    const pieces = themes.map((theme) => cssPieces(css(theme), PIECE_CHARS))
+    const attributes = (theme: ThemePictures) => `${THEME_TEMPLATE}="${theme.theme}"${late ? ` ${LATE_STYLES}` : ''}`
+    return Array.from({ length: Math.max(0, ...pieces.map((list) => list.length)) }, (_, i) =>
+      themes.map((theme, t) => (pieces[t][i] ? `<template ${attributes(theme)}><style>${pieces[t][i]}</style></template>` : '')).join(''),
+    ).join('')
+  }
+  const pictures = themes.map(({ theme, pictures }) => `<template ${THEME_TEMPLATE}="${theme}">${pictures.join('')}</template>`)
+  return `${styles(false, ({ css }) => css + PICTURE_STYLE)}${styles(true, ({ lateCss = '' }) => lateCss)}${pictures.join('')}\n`
+}
+
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g
+
+/**
+ * The font faces every theme's pictures use, said once in the head instead of once a theme: a face costs nothing
+ * until a shown picture or screen names its family, and an icon font's data is most of the pictures' rules.
+ */
+export function sharedFontFaces(themes: ThemePictures[]): { faces: string; themes: ThemePictures[] } {
+  const facesOf = (css: string) => new Set(css.match(FONT_FACE) ?? [])
+  const [first, ...others] = themes.map(({ css, lateCss = '' }) => facesOf(css + lateCss))
+  const shared = [...(first ?? [])].filter((face) => others.every((faces) => faces.has(face)))
+  const without = (css: string) => shared.reduce((rest, face) => rest.replaceAll(face, ''), css)
+  return {
+    faces: shared.join(''),
+    themes: themes.map((theme) => ({ ...theme, css: without(theme.css), lateCss: theme.lateCss && without(theme.lateCss) })),
+  }
 }
 
 /**
@@ -78,16 +126,18 @@ function themeTemplate({ theme, pictures, css, lateCss }: ThemePictures): string
  * fetched before it has been painted: the full style sheets and the app's script, which would otherwise share
  * a slow connection with the page and its picture, are put in by the settling script once it has.
  */
-export function withFirstScreens(html: string, { themes }: FirstScreens): string {
+export function withFirstScreens(html: string, pictured: FirstScreens): string {
   const script = MODULE_SCRIPT.exec(html)
   const source = script && /src="([^"]+)"/.exec(script[0])?.[1]
   if (!script || !source) throw new Error("first screens: the built page has no module script")
   if (!html.includes('<div id="app"></div>')) throw new Error('first screens: the built page has no <div id="app"></div>')
   const sheets = [...html.matchAll(STYLE_LINK)].map((match) => match[0].trim())
+  const { faces, themes } = sharedFontFaces(pictured.themes)
   return html
     .replace(script[0], '')
     .replace(STYLE_LINK, '')
-    .replace(BODY, (body) => `${body}${themes.map(themeTemplate).join('')}<script>${choiceScript()}</script>\n`)
+    .replace('</head>', faces ? `<style>${faces}</style>\n</head>` : '</head>')
+    .replace(BODY, (body) => `${body}${themeTemplates(themes)}<script>${choiceScript()}</script>\n`)
     .replace('</body>', `<script>${settleScript(sheets, source)}</script>\n</body>`)
 }
 

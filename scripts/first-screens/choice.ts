@@ -50,6 +50,9 @@ export function chooseFirstScreen(signs: FirstScreenSigns, picturedLinks: Record
 /** The attribute of the template that holds a theme's pictures and their rules, naming the theme. */
 export const THEME_TEMPLATE = 'data-first-theme'
 
+/** Marks a template of rules from the sheets the app links with its screens' code. */
+export const LATE_STYLES = 'data-late-styles'
+
 /**
  * Marks the picture's rules from the sheets the app links with its screens' code: the page's own sheets go before
  * them, where they will stand in the app.
@@ -63,7 +66,16 @@ export const AFTER_SHEETS = 'data-after-sheets'
  * rules of equal weight), and drops the rest.
  */
 export function choiceScript(): string {
-  const choose = (chooseScreen: typeof chooseFirstScreen, hintKey: string, templateAttribute: string, nameAttribute: string, afterSheets: string, picturedLinks: Record<string, string>, docksFromPx: number) => {
+  const choose = (
+    chooseScreen: typeof chooseFirstScreen,
+    hintKey: string,
+    templateAttribute: string,
+    nameAttribute: string,
+    lateStyles: string,
+    afterSheets: string,
+    picturedLinks: Record<string, string>,
+    docksFromPx: number,
+  ) => {
     let hint: string | null = null
     try {
       hint = localStorage.getItem(hintKey)
@@ -80,17 +92,20 @@ export function choiceScript(): string {
     }, picturedLinks)
     const templates = [...document.querySelectorAll<HTMLTemplateElement>(`template[${templateAttribute}]`)]
     // Where the menu docks beside the screen the splash shows alone, and the app need not wait for a paint.
-    const chosen = choice && !matchMedia(`(min-width: ${docksFromPx}px)`).matches && templates.find((template) => template.getAttribute(templateAttribute) === choice.theme)
-    const picture = chosen && chosen.content.querySelector(`[${nameAttribute}="${choice.picture}"]`)
-    if (chosen && picture) {
-      const [early, late] = chosen.content.querySelectorAll('style')
-      late?.setAttribute(afterSheets, '')
-      document.head.append(early, ...(late ? [late] : []))
+    const chosen = choice && !matchMedia(`(min-width: ${docksFromPx}px)`).matches ? templates.filter((template) => template.getAttribute(templateAttribute) === choice.theme) : []
+    const picture = choice && chosen.map((template) => template.content.querySelector(`[${nameAttribute}="${choice.picture}"]`)).find(Boolean)
+    if (picture) {
+      for (const template of chosen) {
+        for (const style of template.content.querySelectorAll('style')) {
+          if (template.hasAttribute(lateStyles)) style.setAttribute(afterSheets, '')
+          document.head.append(style)
+        }
+      }
       document.currentScript!.after(picture)
     }
     templates.forEach((template) => template.remove())
   }
-  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURE_NAME)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
+  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURE_NAME)}, ${JSON.stringify(LATE_STYLES)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { INLINED_FROM, PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './choice.ts'
 import type { IndexHtmlTransformContext } from 'vite'
-import { withFirstScreens, withImagesInline, type FirstScreens } from './build-step.ts'
+import { cssPieces, withFirstScreens, withImagesInline, type FirstScreens } from './build-step.ts'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
@@ -81,16 +81,38 @@ describe('withFirstScreens', () => {
   const page = withFirstScreens(BUILT, THEMES)
   const at = (text: string) => page.indexOf(text)
 
-  it("holds each theme's pictures and rules in an inert template of its own, before the script that chooses among them", () => {
-    const templates = [...page.matchAll(/<template data-first-theme="(\w+)"><style>([^<]*)<\/style>(.*?)<\/template>/g)]
-    expect(templates.map(([, theme, css, pictures]) => [theme, css.split('.first-screen{')[0], pictures])).toEqual([
-      ['md', '.md .navbar{height:64px}', THEMES.themes[0].pictures.join('')],
-      ['ios', '.ios .navbar{height:44px}', THEMES.themes[1].pictures[0]],
+  it("holds each theme's rules, then its pictures, in inert templates of its own, before the script that chooses among them", () => {
+    const templates = [...page.matchAll(/<template data-first-theme="(\w+)">(.*?)<\/template>/g)]
+    expect(templates.map(([, theme, content]) => [theme, content.split('.first-screen{')[0]])).toEqual([
+      ['md', '<style>.md .navbar{height:64px}'],
+      ['ios', '<style>.ios .navbar{height:44px}'],
+      ['md', THEMES.themes[0].pictures.join('')],
+      ['ios', THEMES.themes[1].pictures[0]],
     ])
     expect(page).toContain('<body>\n<template')
     expect(page).toContain(`</template>\n<script>${choiceScript()}</script>`)
     // Nothing of the pictures is parsed into the page outside its templates.
     expect(page.replace(/<template[^]*?<\/template>|<script>[^]*?<\/script>/g, '')).not.toMatch(/data-first-screen|navbar/)
+  })
+
+  it("marks the rules of the sheets the app links later, after every theme's own", () => {
+    const late = withFirstScreens(BUILT, { themes: THEMES.themes.map((theme) => ({ ...theme, lateCss: `.${theme.theme} .late{}` })) })
+    const styles = [...late.matchAll(/<template data-first-theme="(\w+)"( data-late-styles)?><style>/g)].map(([, theme, marked]) => `${theme}${marked ? ' late' : ''}`)
+    expect(styles).toEqual(['md', 'ios', 'md late', 'ios late'])
+  })
+
+  it('says the font faces both themes use once, in the head, and leaves a face one theme alone uses in its rules', () => {
+    const icons = '@font-face{font-family:icons;src:url(data:font/woff;base64,AAAA)}'
+    const other = '@font-face{font-family:other;src:url(other.woff)}'
+    const page = withFirstScreens(BUILT, {
+      themes: [
+        { theme: 'md', pictures: ['<div data-picture="Tutorial"></div>'], css: `${icons}.md a{}`, lateCss: other },
+        { theme: 'ios', pictures: ['<div data-picture="Tutorial"></div>'], css: '.ios a{}', lateCss: icons },
+      ],
+    })
+    expect(page.split(icons)).toHaveLength(2)
+    expect(page).toContain(`<style>${icons}</style>\n</head>`)
+    expect(page).toContain(`<template data-first-theme="md" data-late-styles><style>${other}</style></template>`)
   })
 
   it('lays the chosen picture between the splash and the app, so none flashes when the app mounts', () => {
@@ -129,5 +151,18 @@ describe('withImagesInline', () => {
   it('leaves other images alone and refuses an image the bundle does not have', () => {
     expect(withImagesInline(ctx, '<img src="data:image/png;base64,AA">')).toBe('<img src="data:image/png;base64,AA">')
     expect(() => withImagesInline(ctx, '<img src="assets/img/b.svg">')).toThrow(/b\.svg/)
+  })
+})
+
+describe('cssPieces', () => {
+  it.each<[string, string, number, string[]]>([
+    ['rules that fit', 'a{}b{}', 100, ['a{}b{}']],
+    ['one rule a piece', 'a{x:1}b{y:2}c{z:3}', 6, ['a{x:1}', 'b{y:2}', 'c{z:3}']],
+    ['rules under a condition kept whole', '@media (x){a{}b{}}c{}', 4, ['@media (x){a{}b{}}', 'c{}']],
+    ['a rule longer than a piece alone', 'a{long:declaration}b{}', 4, ['a{long:declaration}', 'b{}']],
+    ['nothing', '', 10, []],
+  ])('cuts %s between top-level rules', (_case, css, size, pieces) => {
+    expect(cssPieces(css, size)).toEqual(pieces)
+    expect(cssPieces(css, size).join('')).toBe(css)
   })
 })

@@ -20,7 +20,7 @@ export interface Pictured {
 
 /**
  * Copies what `#framework7-root` shows now, without menus, pop-overs, tabs out of sight, what lies below the
- * screen's bottom edge and ids, into a wrapper carrying the page's theme and device classes, and leaves that
+ * screen's bottom edge, what only a gesture shows, and ids, into a wrapper carrying the page's theme and device classes, and leaves that
  * wrapper in the body (hidden from nothing) so the style rules it needs can be matched against it.
  */
 export function captureScreen({ picture, root: rootScreen, shownWhen, attributes }: Pictured & { attributes: { name: string; shownWhen: string } }): Capture {
@@ -35,7 +35,10 @@ export function captureScreen({ picture, root: rootScreen, shownWhen, attributes
   outOfSight.forEach((el) => el.setAttribute(below, ''))
   const copy = root.cloneNode(true) as HTMLElement
   outOfSight.forEach((el) => el.removeAttribute(below))
-  const offScreen = `.panel, .panel-backdrop, .popover, .popup, .dialog, .toast, .backdrop-in, .page:not(.page-current), .tab:not(.tab-active) > *, [${below}]`
+  // Besides what lies elsewhere, what shows only under a finger: a row's actions, the pull-to-refresh spinner.
+  const offScreen =
+    '.panel, .panel-backdrop, .popover, .popup, .dialog, .toast, .backdrop-in, .page:not(.page-current), .tab:not(.tab-active) > *, ' +
+    `.swipeout-actions-left, .swipeout-actions-right, .ptr-preloader, [${below}]`
   copy.querySelectorAll(offScreen).forEach((el) => el.remove())
   let css = ''
   for (const [i, el] of [copy, ...copy.querySelectorAll('*')].entries()) {
