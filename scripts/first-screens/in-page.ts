@@ -20,8 +20,9 @@ export interface Pictured {
 
 /**
  * Copies what `#framework7-root` shows now, without menus, pop-overs, tabs out of sight, what lies below the
- * screen's bottom edge, what only a gesture shows, and ids, into a wrapper carrying the page's theme and device classes, and leaves that
- * wrapper in the body (hidden from nothing) so the style rules it needs can be matched against it.
+ * screen's bottom edge, what only a gesture shows, and ids, into a wrapper carrying the page's theme and device
+ * classes, and leaves that wrapper in the body (hidden from nothing) so the style rules it needs can be matched
+ * against it.
  */
 export function captureScreen({ picture, root: rootScreen, shownWhen, attributes }: Pictured & { attributes: { name: string; shownWhen: string } }): Capture {
   const html = document.documentElement
