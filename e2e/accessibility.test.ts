@@ -18,7 +18,7 @@ async function expectToTakeFocus(control: Locator) {
   await expect(control).toBeFocused()
 }
 
-const schedule = (page: Page) => page.locator('.page[data-name="Schedule"]')
+const schedule = (page: Page) => page.locator('#app .page[data-name="Schedule"]')
 const moreButton = (page: Page) => currentPage(page).getByLabel('Más', { exact: true })
 
 /** Opens a screen from its link address in a fresh document, as a logged-in user. */

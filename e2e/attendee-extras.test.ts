@@ -9,7 +9,7 @@ const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const DURING_WORKSHOPS = new Date('2018-03-29T11:45:00-05:00')
 const AFTER_CONGRESS = new Date('2018-04-02T10:00:00-05:00')
 
-const schedule = (page: Page) => page.locator('.page[data-name="Schedule"]')
+const schedule = (page: Page) => page.locator('#app .page[data-name="Schedule"]')
 const nowButton = (page: Page) => schedule(page).getByRole('button', { name: 'Ahora', exact: true })
 const dayButton = (page: Page, label: string) => schedule(page).getByRole('button', { name: label, exact: true })
 const liveRows = (page: Page) => schedule(page).locator('.session-item').filter({ visible: true }).filter({ has: page.locator('.now-badge') })

@@ -5,7 +5,7 @@ import { currentTitle, storeLoginFlag } from './support'
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const DATA_FILE = '**/assets/data/data.json'
 
-const schedule = (page: Page) => page.locator('.page[data-name="Schedule"]')
+const schedule = (page: Page) => page.locator('#app .page[data-name="Schedule"]')
 const sessionRows = (page: Page) => schedule(page).locator('.session-item').filter({ visible: true })
 
 /** What the app itself wrote to the console as errors; the browser's own line for a failed request is not the app's. */

@@ -246,13 +246,13 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
       const sheet = document.querySelector('link[data-deferred-style]')
       return {
         pictures: [...document.querySelectorAll<HTMLElement>('[data-first-screen]')].map((el) => `${el.dataset.firstScreen} ${el.dataset.theme}`),
-        templates: document.querySelectorAll('template').length,
+        blocks: document.querySelectorAll('script[type="text/x-first-screen"]').length,
         rules: styles.map((style) => style.textContent).join(''),
         beforeSheets: !!pictureStyle && !!sheet && !!(pictureStyle.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING),
       }
     })
     expect(shape.pictures).toEqual([`Tutorial ${theme}`])
-    expect(shape.templates).toBe(0)
+    expect(shape.blocks).toBe(0)
     expect(shape.rules).toMatch(new RegExp(`\\.${theme}(?![\\w-])`))
     expect(shape.rules).not.toMatch(new RegExp(`\\.${other}(?![\\w-])`))
     expect(shape.beforeSheets).toBe(true)

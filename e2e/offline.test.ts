@@ -58,7 +58,7 @@ test.describe('without a connection, after one visit', () => {
 
     await page.goto('about:blank')
     await page.goto(`./${SCHEDULE}`)
-    const schedule = page.locator('.page[data-name="Schedule"]')
+    const schedule = page.locator('#app .page[data-name="Schedule"]')
     await schedule.locator('.searchbar input').pressSequentially('plenaria')
     await expect(schedule.locator('.session-item .session-name').filter({ visible: true })).toHaveText([
       'Apertura y plenaria inaugural',

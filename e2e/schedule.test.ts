@@ -4,7 +4,7 @@ import { currentPage, currentTitle, press, slideOpen, storeLoginFlag, touchDrag,
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 
-const schedule = (page: Page) => page.locator('.page[data-name="Schedule"]')
+const schedule = (page: Page) => page.locator('#app .page[data-name="Schedule"]')
 const searchField = (page: Page) => schedule(page).locator('.searchbar input')
 // Rows and slots that a query hides stay in the page, out of sight.
 const sessionRows = (page: Page) => schedule(page).locator('.session-item').filter({ visible: true })

@@ -128,7 +128,7 @@ test.describe('speakers', () => {
     expect(await otherThemeHasRules(page)).toEqual([])
     // The schedule's screen brings style sheets of its own when it is first shown.
     await page.locator('.tabbar .tab-link').filter({ hasText: 'Cronograma' }).click()
-    await expect(page.locator('.page[data-name="Schedule"] .session-item').first()).toBeVisible()
+    await expect(page.locator('#app .page[data-name="Schedule"] .session-item').first()).toBeVisible()
     expect(await otherThemeHasRules(page)).toEqual([])
   })
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite'
-import { INLINED_FROM, LATE_STYLES, PICTURE_NAME, THEME_TEMPLATE, choiceScript, settleScript } from './choice.ts'
+import { DATA_BLOCK, INLINED_FROM, LATE_STYLES, PICTURE_NAME, THEME_BLOCK, choiceScript, settleScript } from './choice.ts'
 import { captureScreen, criticalStyles, type PictureStyles, type Pictured } from './in-page.ts'
 import { linkFor } from '../../src/app/registry.ts'
 import { SHOWN_WHEN } from '../../src/platform/splash.ts'
@@ -87,20 +87,31 @@ export function cssPieces(css: string, size: number): string[] {
 // Under gzip's 32 KB window: a theme's rules lie close enough to the other theme's same rules to be folded.
 const PIECE_CHARS = 12_000
 
+/** The picture a captured markup names. */
+function pictureName(markup: string): string {
+  const name = new RegExp(`${PICTURE_NAME}="([^"]+)"`).exec(markup)?.[1]
+  if (!name) throw new Error(`first screens: a picture without its ${PICTURE_NAME}`)
+  return name
+}
+
 /**
- * Each theme's pictures and rules, inert in templates: parsed, but neither styled nor laid out until the choice
- * takes them out, and only the device's theme ever is. The themes' rules come in alternate pieces, so that
- * what they share is sent once; the pieces of the rules of the sheets that come later are marked.
+ * Each theme's rules and pictures as inert text, in data blocks (scripts of a type no browser runs): read as
+ * text, not even parsed into elements until the choice takes some out, and only the device's theme and picture
+ * ever are. The themes' rules come in alternate pieces, so that what they share is sent once; the pieces of the
+ * rules of the sheets that come later are marked.
  */
-function themeTemplates(themes: ThemePictures[]): string {
+function themeBlocks(themes: ThemePictures[]): string {
+  const block = (attributes: string, text: string) => `<script type="${DATA_BLOCK}" ${attributes}>${text}</script>`
   const styles = (late: boolean, css: (theme: ThemePictures) => string) => {
     const pieces = themes.map((theme) => cssPieces(css(theme), PIECE_CHARS))
-    const attributes = (theme: ThemePictures) => `${THEME_TEMPLATE}="${theme.theme}"${late ? ` ${LATE_STYLES}` : ''}`
+    const attributes = (theme: ThemePictures) => `${THEME_BLOCK}="${theme.theme}"${late ? ` ${LATE_STYLES}` : ''}`
     return Array.from({ length: Math.max(0, ...pieces.map((list) => list.length)) }, (_, i) =>
-      themes.map((theme, t) => (pieces[t][i] ? `<template ${attributes(theme)}><style>${pieces[t][i]}</style></template>` : '')).join(''),
+      themes.map((theme, t) => (pieces[t][i] ? block(attributes(theme), `<style>${pieces[t][i]}</style>`) : '')).join(''),
     ).join('')
   }
-  const pictures = themes.map(({ theme, pictures }) => `<template ${THEME_TEMPLATE}="${theme}">${pictures.join('')}</template>`)
+  const pictures = themes.flatMap(({ theme, pictures }) =>
+    pictures.map((markup) => block(`${THEME_BLOCK}="${theme}" ${PICTURE_NAME}="${pictureName(markup)}"`, markup)),
+  )
   return `${styles(false, ({ css }) => css + PICTURE_STYLE)}${styles(true, ({ lateCss = '' }) => lateCss)}${pictures.join('')}\n`
 }
 
@@ -137,7 +148,7 @@ export function withFirstScreens(html: string, pictured: FirstScreens): string {
     .replace(script[0], '')
     .replace(STYLE_LINK, '')
     .replace('</head>', faces ? `<style>${faces}</style>\n</head>` : '</head>')
-    .replace(BODY, (body) => `${body}${themeTemplates(themes)}<script>${choiceScript()}</script>\n`)
+    .replace(BODY, (body) => `${body}${themeBlocks(themes)}<script>${choiceScript()}</script>\n`)
     .replace('</body>', `<script>${settleScript(sheets, source)}</script>\n</body>`)
 }
 

@@ -47,10 +47,13 @@ export function chooseFirstScreen(signs: FirstScreenSigns, picturedLinks: Record
   return { picture: linked ?? (signs.hint === 'true' ? 'TabsPage' : 'Tutorial'), theme: ios ? 'ios' : 'md' }
 }
 
-/** The attribute of the template that holds a theme's pictures and their rules, naming the theme. */
-export const THEME_TEMPLATE = 'data-first-theme'
+/** The attribute of a data block that holds a theme's picture or some of its rules, naming the theme. */
+export const THEME_BLOCK = 'data-first-theme'
 
-/** Marks a template of rules from the sheets the app links with its screens' code. */
+/** The type of those data blocks: a script of it is never run. */
+export const DATA_BLOCK = 'text/x-first-screen'
+
+/** Marks a data block of rules from the sheets the app links with its screens' code. */
 export const LATE_STYLES = 'data-late-styles'
 
 /**
@@ -60,7 +63,7 @@ export const LATE_STYLES = 'data-late-styles'
 export const AFTER_SHEETS = 'data-after-sheets'
 
 /**
- * The inline script at the start of the body, after the templates and before anything is painted: puts the
+ * The inline script at the start of the body, after the data blocks and before anything is painted: puts the
  * chosen picture of the device's theme in its place, with that theme's rules at the end of the head, where the
  * style sheets follow them later (they hold the same rules again, so the sheets' own order still decides among
  * rules of equal weight), and drops the rest.
@@ -69,7 +72,7 @@ export function choiceScript(): string {
   const choose = (
     chooseScreen: typeof chooseFirstScreen,
     hintKey: string,
-    templateAttribute: string,
+    themeAttribute: string,
     nameAttribute: string,
     lateStyles: string,
     afterSheets: string,
@@ -90,22 +93,20 @@ export function choiceScript(): string {
       touch: 'ontouchstart' in window,
       screenSize: `${screen.width}x${screen.height}`,
     }, picturedLinks)
-    const templates = [...document.querySelectorAll<HTMLTemplateElement>(`template[${templateAttribute}]`)]
+    const blocks = [...document.querySelectorAll<HTMLScriptElement>(`script[${themeAttribute}]`)]
     // Where the menu docks beside the screen the splash shows alone, and the app need not wait for a paint.
-    const chosen = choice && !matchMedia(`(min-width: ${docksFromPx}px)`).matches ? templates.filter((template) => template.getAttribute(templateAttribute) === choice.theme) : []
-    const picture = choice && chosen.map((template) => template.content.querySelector(`[${nameAttribute}="${choice.picture}"]`)).find(Boolean)
+    const chosen = choice && !matchMedia(`(min-width: ${docksFromPx}px)`).matches ? blocks.filter((block) => block.getAttribute(themeAttribute) === choice.theme) : []
+    const picture = choice && chosen.find((block) => block.getAttribute(nameAttribute) === choice.picture)
     if (picture) {
-      for (const template of chosen) {
-        for (const style of template.content.querySelectorAll('style')) {
-          if (template.hasAttribute(lateStyles)) style.setAttribute(afterSheets, '')
-          document.head.append(style)
-        }
+      for (const block of chosen.filter((block) => !block.hasAttribute(nameAttribute))) {
+        document.head.insertAdjacentHTML('beforeend', block.text)
+        if (block.hasAttribute(lateStyles)) document.head.lastElementChild!.setAttribute(afterSheets, '')
       }
-      document.currentScript!.after(picture)
+      document.currentScript!.insertAdjacentHTML('afterend', picture.text)
     }
-    templates.forEach((template) => template.remove())
+    blocks.forEach((block) => block.remove())
   }
-  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_TEMPLATE)}, ${JSON.stringify(PICTURE_NAME)}, ${JSON.stringify(LATE_STYLES)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
+  return `(${choose.toString()})(${chooseFirstScreen.toString()}, ${JSON.stringify(LOGIN_HINT_KEY)}, ${JSON.stringify(THEME_BLOCK)}, ${JSON.stringify(PICTURE_NAME)}, ${JSON.stringify(LATE_STYLES)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(PICTURED_LINKS)}, ${MENU_DOCKS_FROM_PX})`
 }
 
 /**

@@ -72,8 +72,12 @@ const SHEET = '<link rel="stylesheet" crossorigin href="./static/index-1.css">'
 
 const THEMES: FirstScreens = {
   themes: [
-    { theme: 'md', pictures: ['<div data-first-screen="Tutorial" data-theme="md"></div>', '<div data-first-screen="TabsPage" data-theme="md"></div>'], css: '.md .navbar{height:64px}' },
-    { theme: 'ios', pictures: ['<div data-first-screen="Tutorial" data-theme="ios"></div>'], css: '.ios .navbar{height:44px}' },
+    {
+      theme: 'md',
+      pictures: ['<div data-first-screen="Tutorial" data-picture="Tutorial" data-theme="md"></div>', '<div data-first-screen="TabsPage" data-picture="TabsPage" data-theme="md"></div>'],
+      css: '.md .navbar{height:64px}',
+    },
+    { theme: 'ios', pictures: ['<div data-first-screen="Tutorial" data-picture="Tutorial" data-theme="ios"></div>'], css: '.ios .navbar{height:44px}' },
   ],
 }
 
@@ -81,23 +85,24 @@ describe('withFirstScreens', () => {
   const page = withFirstScreens(BUILT, THEMES)
   const at = (text: string) => page.indexOf(text)
 
-  it("holds each theme's rules, then its pictures, in inert templates of its own, before the script that chooses among them", () => {
-    const templates = [...page.matchAll(/<template data-first-theme="(\w+)">(.*?)<\/template>/g)]
-    expect(templates.map(([, theme, content]) => [theme, content.split('.first-screen{')[0]])).toEqual([
-      ['md', '<style>.md .navbar{height:64px}'],
-      ['ios', '<style>.ios .navbar{height:44px}'],
-      ['md', THEMES.themes[0].pictures.join('')],
-      ['ios', THEMES.themes[1].pictures[0]],
+  it("holds each theme's rules, then its pictures, as inert text in data blocks of its own, before the script that chooses among them", () => {
+    const blocks = [...page.matchAll(/<script type="text\/x-first-screen" data-first-theme="(\w+)"( data-picture="\w+")?>(.*?)<\/script>/g)]
+    expect(blocks.map(([, theme, picture, content]) => [theme, picture?.trim(), content.split('.first-screen{')[0]])).toEqual([
+      ['md', undefined, '<style>.md .navbar{height:64px}'],
+      ['ios', undefined, '<style>.ios .navbar{height:44px}'],
+      ['md', 'data-picture="Tutorial"', THEMES.themes[0].pictures[0]],
+      ['md', 'data-picture="TabsPage"', THEMES.themes[0].pictures[1]],
+      ['ios', 'data-picture="Tutorial"', THEMES.themes[1].pictures[0]],
     ])
-    expect(page).toContain('<body>\n<template')
-    expect(page).toContain(`</template>\n<script>${choiceScript()}</script>`)
-    // Nothing of the pictures is parsed into the page outside its templates.
-    expect(page.replace(/<template[^]*?<\/template>|<script>[^]*?<\/script>/g, '')).not.toMatch(/data-first-screen|navbar/)
+    expect(page).toContain('<body>\n<script type="text/x-first-screen"')
+    expect(page).toContain(`</script>\n<script>${choiceScript()}</script>`)
+    // Nothing of the pictures is parsed into the page outside its data blocks.
+    expect(page.replace(/<script[^]*?<\/script>/g, '')).not.toMatch(/data-first-screen|navbar/)
   })
 
   it("marks the rules of the sheets the app links later, after every theme's own", () => {
     const late = withFirstScreens(BUILT, { themes: THEMES.themes.map((theme) => ({ ...theme, lateCss: `.${theme.theme} .late{}` })) })
-    const styles = [...late.matchAll(/<template data-first-theme="(\w+)"( data-late-styles)?><style>/g)].map(([, theme, marked]) => `${theme}${marked ? ' late' : ''}`)
+    const styles = [...late.matchAll(/data-first-theme="(\w+)"( data-late-styles)?><style>/g)].map(([, theme, marked]) => `${theme}${marked ? ' late' : ''}`)
     expect(styles).toEqual(['md', 'ios', 'md late', 'ios late'])
   })
 
@@ -112,18 +117,20 @@ describe('withFirstScreens', () => {
     })
     expect(page.split(icons)).toHaveLength(2)
     expect(page).toContain(`<style>${icons}</style>\n</head>`)
-    expect(page).toContain(`<template data-first-theme="md" data-late-styles><style>${other}</style></template>`)
+    expect(page).toContain(`<script type="text/x-first-screen" data-first-theme="md" data-late-styles><style>${other}</style></script>`)
   })
 
   it('lays the chosen picture between the splash and the app, so none flashes when the app mounts', () => {
-    expect(at('</template>')).toBeLessThan(at('id="splash"'))
+    expect(page.lastIndexOf('type="text/x-first-screen"')).toBeLessThan(at('id="splash"'))
     expect(at(choiceScript())).toBeLessThan(at('id="splash"'))
     expect(at('id="splash"')).toBeLessThan(at('<div id="app">'))
   })
 
   it('fetches neither the style sheet nor the app from the markup: the settling script at the end of the body puts both in', () => {
     expect(page.replace(/<script>[^]*?<\/script>/g, '')).not.toMatch(/<link rel="(stylesheet|preload|modulepreload)"|<script type="module"/)
-    expect(page.match(/<script/g)).toHaveLength(2)
+    // Only the choosing and the settling script run: the data blocks are never run.
+    expect(page.match(/<script>/g)).toHaveLength(2)
+    expect(page.match(/<script(?! type="text\/x-first-screen")/g)).toHaveLength(2)
     expect(page).toContain(`<script>${settleScript([SHEET], APP)}</script>\n</body>`)
   })
 
