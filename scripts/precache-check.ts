@@ -55,17 +55,26 @@ function listFiles(dir: string): string[] {
  */
 export function precacheCheck(): Plugin {
   let outDir = 'dist'
+  // A failed build wrote nothing to check, and its own error must not be hidden behind this one.
+  let written = false
   return {
     name: 'precache-check',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir
     },
+    buildStart() {
+      written = false
+    },
+    writeBundle() {
+      written = true
+    },
     closeBundle: {
       // After the service worker has been generated, which happens as the bundle closes.
       order: 'post',
       sequential: true,
       handler() {
+        if (!written) return
         const workerPath = join(outDir, 'sw.js')
         if (!existsSync(workerPath)) this.error(`precache check: no service worker was generated at ${workerPath}`)
         const built = (path: string) => existsSync(join(outDir, path))
