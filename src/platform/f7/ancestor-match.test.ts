@@ -1,4 +1,4 @@
-import * as dom7 from 'dom7'
+import { Dom7 } from 'framework7/lite'
 import { describe, expect, it } from 'vitest'
 import { matchAncestorsNatively, type AncestorMethods, type DomSet } from './ancestor-match'
 
@@ -26,14 +26,12 @@ const toolbar = new FakeElement('toolbar', ['toolbar'], view)
 const link = new FakeElement('link', ['tab-link', 'link'], toolbar)
 const label = new FakeElement('label', ['tabbar-label'], link)
 
-// The helper's methods on its sets' prototype, as Framework7 puts them there.
-const { $, ...helperMethods } = dom7
-Object.assign($.fn, helperMethods)
-const original = { parents: dom7.parents, closest: dom7.closest } as unknown as AncestorMethods
+const $ = Dom7 as unknown as ((elements: unknown[]) => DomSet) & { fn: AncestorMethods }
+const original: AncestorMethods = { parents: $.fn.parents, closest: $.fn.closest }
 const native: AncestorMethods = { ...original }
-matchAncestorsNatively(native, (elements) => $(elements as never) as unknown as DomSet, (node): node is Element => node instanceof FakeElement)
+matchAncestorsNatively(native, (elements) => $(elements), (node): node is Element => node instanceof FakeElement)
 const names = (set: DomSet) => Array.from(set, (node) => (node as FakeElement).name)
-const setOf = (...nodes: FakeElement[]) => $(nodes as never) as unknown as DomSet
+const setOf = (...nodes: FakeElement[]) => $(nodes)
 
 describe('ancestors matched by the browser', () => {
   it.each<[string, FakeElement[], string]>([
