@@ -1,8 +1,7 @@
 import { Dom7 } from 'framework7/lite'
-import { matchAncestorsNatively, type AncestorMethods, type DomSet } from './ancestor-match'
 
 type Is = (this: ArrayLike<unknown>, selector: unknown) => boolean
-const dom7 = Dom7 as unknown as { fn: { is: Is } & AncestorMethods }
+const dom7 = Dom7 as unknown as { fn: { is: Is } }
 const is = dom7.fn.is
 
 // Framework7 walks every ancestor of a touched element up to the document, asking each whether it matches its
@@ -14,5 +13,3 @@ dom7.fn.is = function isElementMatching(selector) {
   if (typeof selector === 'string' && !(this[0] instanceof Element)) return false
   return is.call(this, selector)
 }
-
-matchAncestorsNatively(dom7.fn, (elements) => Dom7(elements) as unknown as DomSet, (node): node is Element => node instanceof Element)
