@@ -30,9 +30,16 @@ const SPEAKERS_OUT_DIR = 'bench/out/app-500-speakers'
 const BIG_SPEAKERS = 500
 const PROGRAMME_SEED = 1
 const RESULTS = 'bench/results.json'
-const RUNS = 5
+// A positive whole number from the environment, else `fallback`: more rounds while measuring a change.
+function roundsFrom(name, fallback) {
+  const value = process.env[name]
+  if (value === undefined) return fallback
+  if (!/^[1-9]\d*$/.test(value)) throw new Error(`${name} must be a positive whole number, not "${value}"`)
+  return Number(value)
+}
+const RUNS = roundsFrom('BENCH_RUNS', 5)
 // First paints vary most from load to load: more of them, interleaved with the floor page's.
-const COLD_RUNS = 7
+const COLD_RUNS = roundsFrom('BENCH_COLD_RUNS', 7)
 // Narrows the list as it is typed on both programmes: many rows after "p", the plenary sessions at the end.
 const SEARCH_WORD = 'plenaria'
 

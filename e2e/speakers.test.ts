@@ -169,6 +169,27 @@ test('builds the cards of the first screenful, portraits loaded, while the tab i
   await expect(cards(page)).toHaveCount(ORDER.length)
 })
 
+// Laid out while hidden, so the first show has only to paint the cards; hidden, they are out of reach.
+test('lays the hidden speakers tab out out of sight and reach: its cards keep their places on its first show', async ({ page, hasTouch }) => {
+  await storeLoginFlag(page)
+  await page.goto('./')
+  await expect(activeTab(page)).toHaveText('Inicio')
+  await expect(cards(page)).toHaveCount(ORDER.length)
+  await expect(list(page)).toBeHidden()
+  const hidden = await cardCorners(page)
+  const firstBox = await cards(page).first().evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+  expect(firstBox.height).toBeGreaterThan(0)
+  const reached = await page.evaluate(({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('.speaker-card')), { x: firstBox.x + firstBox.width / 2, y: firstBox.y + 20 })
+  expect(reached).toBe(false)
+  await expect(page.getByRole('heading', { name: ORDER[0], exact: true })).toHaveCount(0)
+
+  await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Conferencistas' }), hasTouch)
+  await expect(cards(page).first()).toBeVisible()
+  await transitionsDone(page)
+  expect(await cardCorners(page)).toEqual(hidden)
+  await expect(page.getByRole('heading', { name: ORDER[0], exact: true })).toHaveCount(1)
+})
+
 test('lays out two cards per row at a medium width', { tag: '@phone' }, async ({ page }) => {
   await page.setViewportSize({ width: 768, height: 1024 })
   await openList(page)

@@ -15,7 +15,7 @@ export function shown(css: string, text: string | null = null): Element | null {
 export function field(label: string): Element | null {
   for (const el of Array.from(document.querySelectorAll('label'))) {
     const box = el.getBoundingClientRect()
-    if (box.width === 0 || el.closest('.page-previous, .page-next') || el.textContent?.trim() !== label) continue
+    if (box.width === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('.page-previous, .page-next') || el.textContent?.trim() !== label) continue
     return el.control
   }
   return null
@@ -23,14 +23,16 @@ export function field(label: string): Element | null {
 
 /** The value of the form control of the label shown as `label`. */
 export function fieldValue(label: string): string | undefined {
-  const control = Array.from(document.querySelectorAll('label')).find((el) => el.getBoundingClientRect().width > 0 && el.textContent?.trim() === label)?.control
+  const control = Array.from(document.querySelectorAll('label')).find(
+    (el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden' && el.textContent?.trim() === label,
+  )?.control
   return (control as HTMLInputElement | null | undefined)?.value
 }
 
 /** In the first shown `rowCss` element whose text holds `rowText`, the element matching `css` whose text or label is `text`. */
 export function inRow(rowCss: string, rowText: string, css: string, text: string | null): Element | null {
   for (const row of Array.from(document.querySelectorAll(rowCss))) {
-    if (row.getBoundingClientRect().height === 0 || row.closest('.page-previous, .page-next') || !row.textContent?.includes(rowText)) continue
+    if (row.getBoundingClientRect().height === 0 || getComputedStyle(row).visibility === 'hidden' || row.closest('.page-previous, .page-next') || !row.textContent?.includes(rowText)) continue
     const found = Array.from(row.querySelectorAll(css)).find((el) => text === null || el.textContent?.trim() === text || el.getAttribute('aria-label') === text)
     if (found) return found
   }
@@ -40,7 +42,7 @@ export function inRow(rowCss: string, rowText: string, css: string, text: string
 /** The title of the screen shown, outside the side menu; empty while none is shown. */
 export function shownTitle(): string {
   const titles = Array.from(document.querySelectorAll('.page-current .navbar .title')).filter(
-    (el) => !el.closest('.panel, .page-previous, .page-next') && el.getBoundingClientRect().width > 0,
+    (el) => !el.closest('.panel, .page-previous, .page-next') && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden',
   )
   return titles.at(-1)?.textContent?.trim() ?? ''
 }
@@ -48,7 +50,7 @@ export function shownTitle(): string {
 /** The texts of the elements matching `css` shown on screen, in page order. */
 export function shownTexts(css: string): string[] {
   return Array.from(document.querySelectorAll(css))
-    .filter((el) => el.getBoundingClientRect().height > 0 && !el.closest('.page-previous, .page-next'))
+    .filter((el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('.page-previous, .page-next'))
     .map((el) => el.textContent?.trim() ?? '')
 }
 
