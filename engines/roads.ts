@@ -9,7 +9,7 @@ import { field, fieldValue, inRow, shown, shownTexts, shownTitle, still } from '
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const SPEAKERS = '#/app/tabs-page/conference/speakerList'
-const SCHEDULE_NAMES = '.page[data-name="Schedule"] .session-item .session-name'
+const SCHEDULE_NAMES = '#app .page[data-name="Schedule"] .session-item .session-name'
 const SPEAKER_NAMES = '.page[data-name="SpeakerList"] .speaker-name'
 const SPEAKER_ORDER = ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebeca Ortiz', 'Ana María Restrepo']
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']
@@ -279,7 +279,7 @@ export function describeRoads(engine: EngineName): void {
 
       it('searches the schedule and filters it by track', async () => {
         await startAs('logged in', SCHEDULE)
-        const search = await tab.find(shown, '.page[data-name="Schedule"] .searchbar input')
+        const search = await tab.find(shown, '#app .page[data-name="Schedule"] .searchbar input')
         await search.type('plenaria')
         await eventually(() => tab.run(shownTexts, SCHEDULE_NAMES)).toEqual(['Apertura y plenaria inaugural', 'Plenaria: La ciudad como campo misionero'])
         await screenshot('schedule-search')
@@ -309,19 +309,19 @@ export function describeRoads(engine: EngineName): void {
 
       it('marks a favourite by its row button, finds it in "Favoritos" and removes it', async () => {
         await startAs('logged in', SCHEDULE)
-        await (await tab.find(inRow, '.page[data-name="Schedule"] .session-item', 'Anuncios', '.session-action', 'Favorito')).click()
+        await (await tab.find(inRow, '#app .page[data-name="Schedule"] .session-item', 'Anuncios', '.session-action', 'Favorito')).click()
         await eventually(() => tab.run(toastText)).toBe('Evento agregado a favoritos.')
-        await click('.page[data-name="Schedule"] button', 'Favoritos')
+        await click('#app .page[data-name="Schedule"] button', 'Favoritos')
         await eventually(() => tab.run(shownTexts, SCHEDULE_NAMES)).toEqual(['Anuncios'])
         await screenshot('favorites')
-        await (await tab.find(inRow, '.page[data-name="Schedule"] .session-item', 'Anuncios', '.session-action', 'Eliminar')).click()
+        await (await tab.find(inRow, '#app .page[data-name="Schedule"] .session-item', 'Anuncios', '.session-action', 'Eliminar')).click()
         await click('.dialog.modal-in .dialog-button', 'Eliminar')
         await tab.find(shown, '.schedule-empty', 'No se han encontrado eventos.')
       })
 
       it('opens a session and saves it to the calendar', async () => {
         await startAs('logged in', SCHEDULE)
-        await (await tab.find(inRow, '.page[data-name="Schedule"] .session-item', 'Apertura y plenaria inaugural', '.session-link', null)).click()
+        await (await tab.find(inRow, '#app .page[data-name="Schedule"] .session-item', 'Apertura y plenaria inaugural', '.session-link', null)).click()
         await eventually(() => tab.run(shownTitle)).toBe('Apertura y plenaria inaugural')
         await tab.run(recordDownloads)
         await click('.page-current .button', 'Agregar al calendario')
