@@ -37,6 +37,14 @@ function watchFirstScreen() {
   })
 }
 
+/** Answers the requests `pattern` matches a second and a half late. */
+async function answerLate(page: Page, pattern: string): Promise<void> {
+  await page.route(pattern, async (route) => {
+    await new Promise((done) => setTimeout(done, 1500))
+    await route.continue()
+  })
+}
+
 async function statesUntilReady(page: Page): Promise<string[]> {
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
   // A few frames more, for anything that would still change after the splash has gone.
@@ -167,10 +175,7 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   })
 
   test('a slow style sheet keeps the picture up until the live screen has its styles', async ({ page }) => {
-    await page.route('**/static/index-*.css', async (route) => {
-      await new Promise((done) => setTimeout(done, 1500))
-      await route.continue()
-    })
+    await answerLate(page, '**/static/index-*.css')
     await page.goto('./')
     const states = await statesUntilReady(page)
     for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) -$/)
@@ -192,10 +197,7 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   })
 
   test("a link into the programme shows its picture at once, and hands over only once the live rows are in, however late the programme's file", async ({ page }) => {
-    await page.route('**/assets/data/data.json', async (route) => {
-      await new Promise((done) => setTimeout(done, 1500))
-      await route.continue()
-    })
+    await answerLate(page, '**/assets/data/data.json')
     await page.goto('./#/app/tabs-page/conference/conference-schedule')
     const states = await statesUntilReady(page)
     expect(states[0]).toBe('Schedule splash -')

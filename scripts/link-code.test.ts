@@ -83,7 +83,7 @@ describe('the files of each screen', () => {
 
   it('go into the page as one script at the end of its head, after the main chunk it loads, naming no screen a link does not build', () => {
     const html = '<head><link rel="modulepreload" crossorigin href="./static/index.js"></head><body></body>'
-    const page = withLinkScript(html, { bundle: BUNDLE }, ROUTES, '/app/src/app')
+    const page = withLinkScript(html, { bundle: BUNDLE }, viewModules(ROUTES, '/app/src/app'))
     expect(page).toMatch(/^<head><link rel="modulepreload"[^>]*><script>[^<]*"static\/schedule\.js"[^<]*<\/script>\n<\/head><body><\/body>$/)
     expect(page).not.toContain('static/login.js')
   })

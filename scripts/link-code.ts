@@ -190,8 +190,8 @@ const linkedFiles = (html: string) => new Set([...html.matchAll(/(?:href|src)="(
  * Puts the link script at the end of the built page's head, before the policy allows it by its hash: after the
  * page's own preloads, so the main chunk, which runs first, is not queued behind the files it asks for.
  */
-export function withLinkScript(html: string, ctx: Pick<IndexHtmlTransformContext, 'bundle'>, routesSource: string, routesDir: string): string {
-  const files = screenFiles(ctx.bundle ?? {}, viewModules(routesSource, routesDir), linkedFiles(html))
+export function withLinkScript(html: string, ctx: Pick<IndexHtmlTransformContext, 'bundle'>, modules: Partial<Record<ScreenName, string[]>>): string {
+  const files = screenFiles(ctx.bundle ?? {}, modules, linkedFiles(html))
   return html.replace('</head>', `<script>${linkScript(files)}</script>\n</head>`)
 }
 
@@ -203,8 +203,7 @@ export function linkCode(root = process.cwd()): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const routes = resolve(root, ROUTES_FILE)
-        return withLinkScript(html, ctx, readFileSync(routes, 'utf8'), dirname(routes))
+        return withLinkScript(html, ctx, projectViewModules(root))
       },
     },
   }

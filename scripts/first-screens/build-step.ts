@@ -121,7 +121,7 @@ const FONT_FACE = /@font-face\s*\{[^}]*\}/g
  * The font faces every theme's pictures use, said once in the head instead of once a theme: a face costs nothing
  * until a shown picture or screen names its family, and an icon font's data is most of the pictures' rules.
  */
-export function sharedFontFaces(themes: ThemePictures[]): { faces: string; themes: ThemePictures[] } {
+function sharedFontFaces(themes: ThemePictures[]): { faces: string; themes: ThemePictures[] } {
   const facesOf = (css: string) => new Set(css.match(FONT_FACE) ?? [])
   const [first, ...others] = themes.map(({ css, lateCss = '' }) => facesOf(css + lateCss))
   const shared = [...(first ?? [])].filter((face) => others.every((faces) => faces.has(face)))
@@ -181,7 +181,8 @@ const CONTENT_TYPES: Record<string, string> = {
   webmanifest: 'application/manifest+json',
 }
 
-async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html: string, phone: keyof typeof PHONES, loggedIn: boolean, address = ''): Promise<Page> {
+/** Opens `capturePage` (the built page with every style sheet) at `address`, as the phone would, answered from the bundle. */
+async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, capturePage: string, phone: keyof typeof PHONES, loggedIn: boolean, address = ''): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -193,7 +194,7 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, html
   await context.route('**/*', (route) => {
     const path = new URL(route.request().url()).pathname.slice(1)
     if (!route.request().url().startsWith(ORIGIN)) return route.abort()
-    if (path === '' || path === 'index.html') return route.fulfill({ body: withEveryStyleSheet(ctx, html), contentType: CONTENT_TYPES.html })
+    if (path === '' || path === 'index.html') return route.fulfill({ body: capturePage, contentType: CONTENT_TYPES.html })
     if (path === NOT_THE_APP) return route.fulfill({ body: '', contentType: 'text/plain' })
     const body = bundleFile(ctx, path)
     if (body === undefined) return route.fulfill({ status: 404, body: '' })
@@ -235,12 +236,13 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
   try {
     const pageStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
     const pageSheets = [...html.matchAll(STYLE_LINK)].map((match) => /href="(?:\.?\/)?([^"]+)"/.exec(match[0])?.[1] ?? '')
+    const capturePage = withEveryStyleSheet(ctx, html)
     const themes: ThemePictures[] = []
     for (const theme of Object.keys(PHONES) as (keyof typeof PHONES)[]) {
       const pictures: string[] = []
       let attributeCss = ''
       for (const screen of SCREENS) {
-        const page = await openScreen(browser, ctx, html, theme, screen.loggedIn, screen.address)
+        const page = await openScreen(browser, ctx, capturePage, theme, screen.loggedIn, screen.address)
         await page.locator(screen.shown).first().waitFor()
         const { picture, root, shownWhen } = screen
         const capture = await page.evaluate(captureScreen, { picture, root, shownWhen, attributes: { name: PICTURE_NAME, shownWhen: SHOWN_WHEN } })
@@ -249,7 +251,7 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
         await page.context().close()
       }
       // Matched on a page of the app that holds this theme's pictures alone, its own classes taken off the root.
-      const page = await openScreen(browser, ctx, html, 'md', false)
+      const page = await openScreen(browser, ctx, capturePage, 'md', false)
       await page.evaluate((pictures) => {
         document.documentElement.className = ''
         document.body.insertAdjacentHTML('beforeend', pictures.join(''))

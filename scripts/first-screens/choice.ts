@@ -122,10 +122,10 @@ export const INLINED_FROM = 'data-inlined-from'
 const PAINT_WAIT_MS = 1_000
 
 /**
- * The inline script at the end of the body: starts a pictured link's fetches, links the full style sheets (`sheets`,
- * their link tags), fetches the pictured images' own files for the live screen, and starts the app's script (`source`), once the picture has
- * been painted (fetched earlier, they would share a slow connection with the page and its picture), at once when
- * there is none.
+ * The inline script at the end of the body: starts a pictured link's fetches, links the full style sheets
+ * (`sheets`, their link tags), fetches the pictured images' own files for the live screen, and starts the app's
+ * script (`source`), once the picture has been painted (fetched earlier, they would share a slow connection with
+ * the page and its picture), at once when there is none.
  */
 export function settleScript(sheets: string[], source: string): string {
   const settle = (sheets: string[], source: string, inlinedFrom: string, afterSheets: string, linkFetches: string, latestMs: number) => {

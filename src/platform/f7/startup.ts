@@ -43,7 +43,11 @@ export function f7Startup(menuShown: () => boolean = () => false, doc: Document 
   const docks = matchMedia(`(min-width: ${MENU_DOCKS_FROM_PX}px)`)
   const menuPending = () => menuShown() && docks.matches && !doc.querySelector('.panel-in-breakpoint')
   // A picture of content that comes after its screen's build stays until that content is in.
-  const contentPending = () => [...pictures()].some((picture) => !doc.querySelector(picture.getAttribute(SHOWN_WHEN) ?? '*'))
+  const contentPending = () =>
+    [...pictures()].some((picture) => {
+      const content = picture.getAttribute(SHOWN_WHEN)
+      return content !== null && !doc.querySelector(content)
+    })
   return {
     ready: () => Promise.all([new Promise<void>((resolve) => f7ready(() => resolve())), styleSheetsApplied(doc)]).then(() => undefined),
     // The frame is painted once the task after its animation frame runs.
