@@ -63,14 +63,25 @@ export function buildApp(outDir, { quiet = false, settings = {}, cwd = process.c
   })
 }
 
-/** A loopback port free right now, for a process that must be told its port before it starts. */
-export function freePort() {
-  return new Promise((ok, fail) => {
+// Ports the system hands out for port 0 and for outgoing connections (Linux 32768–60999, macOS and Windows
+// 49152–65535): another test's connection could take a port drawn from there before its process listens on it.
+const OWN_PORTS = { from: 20_000, to: 32_767 }
+const handedOut = new Set()
+
+function listensOn(port) {
+  return new Promise((ok) => {
     const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => ok(port))
-    })
+    server.once('error', () => ok(false))
+    server.listen(port, '127.0.0.1', () => server.close(() => ok(true)))
   })
+}
+
+/** A loopback port free right now and not handed out before, for a process that must be told its port before it starts. */
+export async function freePort() {
+  for (;;) {
+    const port = OWN_PORTS.from + Math.floor(Math.random() * (OWN_PORTS.to - OWN_PORTS.from + 1))
+    if (handedOut.has(port) || !(await listensOn(port))) continue
+    handedOut.add(port)
+    return port
+  }
 }

@@ -1,6 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
-import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, tempDbPath, type TestServer } from './harness.ts'
+import { heldHashes } from './held-hashes.ts'
+import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, type Reply, startTestServer, tempDbPath, type TestServer } from './harness.ts'
+
+vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts')).withHeldWorkers(await actual()))
+// A test that failed while holding hashes must not hold those of the next.
+afterEach(() => heldHashes.release())
 
 const MINUTE = 60_000
 
@@ -104,7 +109,7 @@ describe('/login.php', () => {
   })
 
   it('refuses a held-back guess, known address or unknown, before any hash: even while hashing is at its cap', async () => {
-    const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 14), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
+    const capped = await startTestServer({ BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
     try {
       const [known, filler] = [newUser(), newUser()]
       await register(capped, known)
@@ -113,9 +118,11 @@ describe('/login.php', () => {
       for (const email of [known.email, unknown]) {
         for (let i = 0; i < 10; i++) await capped.post('/login.php', { email, password: `intento ${i}` })
       }
-      // Four logins fill the cap, one after the other on the one thread, for a while.
+      // Four logins fill the cap and stay in flight until released.
+      heldHashes.hold()
+      const started = capped.hashes.length
       const fillers = Array.from({ length: 4 }, () => capped.post('/login.php', { email: filler.email, password: filler.password }))
-      await new Promise((resolve) => setTimeout(resolve, 20))
+      await expect.poll(() => capped.hashes.length, { timeout: 10_000 }).toBe(started + 4)
       const [knownReply, unknownReply, freeReply] = await Promise.all([
         capped.post('/login.php', { email: known.email, password: known.password }),
         capped.post('/login.php', { email: unknown, password: 'x' }),
@@ -124,7 +131,9 @@ describe('/login.php', () => {
       expect(freeReply).toMatchObject({ status: 503, json: { error: 'busy' } })
       expect(knownReply).toMatchObject({ status: 200, json: LOGIN_THROTTLED })
       expect(unknownReply).toMatchObject({ status: 200, json: LOGIN_THROTTLED })
-      await Promise.all(fillers)
+      expect(capped.hashes).toHaveLength(started + 4)
+      heldHashes.release()
+      for (const reply of await Promise.all(fillers)) expect(reply.json).toMatchObject({ error: false })
     } finally {
       await capped.close()
     }
@@ -143,17 +152,20 @@ describe('/login.php', () => {
   })
 
   it('answers 503 busy at once while more hashes than the cap are in flight, and recovers', async () => {
-    // A slower cost and one thread, so that the hashes overlap.
-    const busy = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 15), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '2' })
+    const busy = await startTestServer({ BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '2' })
     try {
       const user = newUser()
       await register(busy, user)
-      const replies = await Promise.all(
-        Array.from({ length: 8 }, () => busy.post('/login.php', { email: user.email, password: user.password })),
-      )
-      const busyReplies = replies.filter((reply) => reply.status === 503)
-      expect(busyReplies.length).toBeGreaterThan(0)
-      for (const reply of busyReplies) expect(reply.json).toEqual({ error: 'busy' })
+      heldHashes.hold()
+      const logins = Array.from({ length: 8 }, () => busy.post('/login.php', { email: user.email, password: user.password }))
+      const settled: Reply[] = []
+      for (const login of logins) void login.then((reply) => settled.push(reply))
+      // Two logins take the cap; the other six are turned away without waiting for them.
+      await expect.poll(() => settled.length, { timeout: 10_000 }).toBe(6)
+      for (const reply of settled) expect(reply).toMatchObject({ status: 503, json: { error: 'busy' } })
+      heldHashes.release()
+      const replies = await Promise.all(logins)
+      expect(replies.filter((reply) => reply.status === 503)).toHaveLength(6)
       for (const reply of replies.filter((r) => r.status !== 503)) expect(reply.json).toMatchObject({ error: false })
       expect((await busy.post('/login.php', { email: user.email, password: user.password })).json).toMatchObject({ error: false })
     } finally {

@@ -79,8 +79,8 @@ describe('housekeeping', () => {
         }
         expect(await failureWork()).toBe(1024 + 4096)
         await after.post('/login.php', { email: user.email, password: user.password })
-        await new Promise((resolve) => setTimeout(resolve, 100))
-        expect(await failureWork()).toBe(4096)
+        // The next round of housekeeping finds no hash of the old cost left.
+        await expect.poll(failureWork, { timeout: 5_000 }).toBe(4096)
       } finally {
         await after.close()
       }

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { INVALID_LINK, PASSWORD_CHANGED, TOO_MANY_PAGE_REQUESTS } from '../src/reset-page.ts'
+import { heldHashes } from './held-hashes.ts'
 import { newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
+
+vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts')).withHeldWorkers(await actual()))
+// A test that failed while holding hashes must not hold those of the next.
+afterEach(() => heldHashes.release())
 
 const MINUTE = 60_000
 const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
@@ -45,11 +50,13 @@ describe('/forgot.php', () => {
   })
 
   it('mails one address at most three times an hour, answering the same all the same', async () => {
-    const user = newUser()
+    const [user, later] = [newUser(), newUser()]
     await register(server, user)
+    await register(server, later)
     for (let i = 0; i < 5; i++) expect((await forgot(user.email)).json).toEqual({ error: false })
-    await resetLinkFor(server.dbPath, user.email, 3)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // Requests are dealt with in the order they came: once a later one's mail is kept, the five are done with.
+    await forgot(later.email)
+    await resetLinkFor(server.dbPath, later.email)
     expect(outbox(server.dbPath, user.email)).toHaveLength(3)
 
     clock.now += 61 * MINUTE
@@ -209,7 +216,7 @@ describe('reset page', () => {
 
 describe('reset page under load', () => {
   it('answers 503 with the form again while the hashes in flight are at their cap, keeping the link usable', async () => {
-    const capped = await startTestServer({ BACKEND_SCRYPT_N: String(2 ** 15), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
+    const capped = await startTestServer({ BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
     try {
       const user = newUser()
       await register(capped, user)
@@ -217,14 +224,16 @@ describe('reset page under load', () => {
       const token = new URL(await resetLinkFor(capped.dbPath, user.email)).searchParams.get('token') ?? ''
       const send = () => fetch(`${capped.url}/reset`, { method: 'POST', body: new URLSearchParams({ token, password: 'nueva', confirm: 'nueva' }) })
 
+      heldHashes.hold()
       const started = capped.hashes.length
       const registration = capped.post('/addUser.php', newUser())
-      while (capped.hashes.length === started) await new Promise((resolve) => setTimeout(resolve, 1))
+      await expect.poll(() => capped.hashes.length, { timeout: 10_000 }).toBe(started + 1)
       const refused = await send()
       expect(refused.status).toBe(503)
       expect(await refused.text()).toContain(`value="${token}"`)
       expect(capped.hashes).toHaveLength(started + 1)
 
+      heldHashes.release()
       await registration
       expect((await send()).status).toBe(200)
     } finally {
