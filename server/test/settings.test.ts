@@ -67,7 +67,7 @@ describe('readSettings', () => {
     [{ ...DEV, BACKEND_PUBLIC_URL: 'http://cuentas.example.org' }, /must use https/],
     [{ ...DEV, BACKEND_PUBLIC_URL: 'https://cuentas.example.org/?a=1' }, /without query/],
     // Every mailed reset link would carry them.
-    ...['https://user:pw@cuentas.example.org', 'https://user@cuentas.example.org'].map((url): [Record<string, string>, RegExp] => [
+    ...['https://user:pw@cuentas.example.org', 'https://user@cuentas.example.org', 'https://:pw@cuentas.example.org'].map((url): [Record<string, string>, RegExp] => [
       { ...SMTP, BACKEND_PUBLIC_URL: url },
       /^BACKEND_PUBLIC_URL must be an http\(s\) address/,
     ]),
