@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { dataFileAssets, missingFromPrecache, namedAssets, precachedUrls } from './precache-check.ts'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DATA_FILE } from './data-check.ts'
+import { dataFileAssets, missingFromPrecache, namedAssets, precacheCheck, precachedUrls } from './precache-check.ts'
 
 describe('the precache check', () => {
   it.each([
@@ -38,5 +42,46 @@ describe('the precache check', () => {
       'assets/img/speakers/b.webp (named in assets/data/data.json; built, but left out of the precache)',
       'assets/img/gone.svg (named in static/index-1.js; no such file in the build)',
     ])
+  })
+})
+
+describe('the precache check at the end of a build', () => {
+  const dirs: string[] = []
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** Writes `files` as a build and runs the check on it as the closing bundle would: its error, if any. */
+  function checkBuild(files: Record<string, string>): string | undefined {
+    const outDir = mkdtempSync(join(tmpdir(), 'precache-check-'))
+    dirs.push(outDir)
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(outDir, name)), { recursive: true })
+      writeFileSync(join(outDir, name), text)
+    }
+    const plugin = precacheCheck()
+    ;(plugin.configResolved as (config: unknown) => void)({ build: { outDir } })
+    ;(plugin.writeBundle as () => void)()
+    const { handler } = plugin.closeBundle as { handler: (this: unknown) => void }
+    try {
+      handler.call({ error: (message: string) => { throw new Error(message) } })
+      return undefined
+    } catch (error) {
+      return (error as Error).message
+    }
+  }
+
+  it('fails the build for an image that only a style sheet names and the build lacks', () => {
+    // The data file's own needs are precached, so only the sheet's image can be missing.
+    const precached = ['index.html', 'static/index-1.css', 'assets/img/logo.svg', ...dataFileAssets(JSON.parse(readFileSync(DATA_FILE, 'utf8')))]
+    const error = checkBuild({
+      'index.html': '<link rel="stylesheet" href="/static/index-1.css">',
+      'static/index-1.css': '.menu{background:url(/assets/img/logo.svg)}.splash{background:url(/assets/img/wallpaper.svg)}',
+      'assets/img/logo.svg': '<svg/>',
+      'sw.js': `e.precacheAndRoute([${precached.map((url) => `{url:"${url}",revision:"1"}`).join(',')}],{})`,
+    })
+    expect(error).toBe(
+      'the service worker would not hold 1 file(s) the app needs offline:\n  assets/img/wallpaper.svg (named in static/index-1.css; no such file in the build)',
+    )
   })
 })

@@ -49,6 +49,7 @@ describe('chooseFirstScreen', () => {
     ['a 12.9-inch iPad in portrait that says it is a Mac', 'ios', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1024x1366' }],
     ['a Mac', 'md', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1440x900' }],
     ['a touch screen Mac of another size', 'md', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1440x900' }],
+    ["a Mac without touch on a screen of an iPad's size", 'md', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1024x768' }],
   ])('draws %s in the %s theme, as Framework7 would', (_case, theme, change) => {
     expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.theme).toBe(theme)
   })

@@ -126,7 +126,7 @@ function readPublicUrl(raw: string | undefined, host: string, problems: string[]
     return undefined
   }
   const url = URL.canParse(raw) ? new URL(raw) : undefined
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
     problems.push(`BACKEND_PUBLIC_URL must be an http(s) address without query or fragment, not "${raw}"`)
     return undefined
   }

@@ -59,3 +59,19 @@ export async function startFakeSmtp({ refuseRecipients = false } = {}): Promise<
     },
   }
 }
+
+/** A mail's text with its quoted-printable encoding undone, byte by byte: enough for the ASCII of a link. */
+export const decodedMail = (mail: string): string =>
+  mail.replace(/=\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+
+/** Waits for the `count`-th mail `smtp` accepts (sent after the reply) and returns the reset link in it. */
+export async function mailedResetLink(smtp: FakeSmtp, count = 1): Promise<string> {
+  const deadline = Date.now() + 5_000
+  while (smtp.mails.length < count) {
+    if (Date.now() > deadline) throw new Error(`no mail number ${count}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  const link = /https?:\/\/\S+\/reset\?token=[\w-]+/.exec(decodedMail(smtp.mails[count - 1]))?.[0]
+  if (!link) throw new Error(`no reset link in the mail: ${smtp.mails[count - 1]}`)
+  return link
+}

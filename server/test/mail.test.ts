@@ -1,6 +1,6 @@
 // What the operator's log says about recovery mail: never a link or an address, except the development outbox's link.
 import { afterEach, describe, expect, it } from 'vitest'
-import { startFakeSmtp, type FakeSmtp } from './fake-smtp.ts'
+import { mailedResetLink, startFakeSmtp, type FakeSmtp } from './fake-smtp.ts'
 import { newUser, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
 
 const opened: (TestServer | FakeSmtp)[] = []
@@ -43,8 +43,8 @@ describe('recovery mail in the log', () => {
     await server.post('/forgot.php', { email: user.email })
     await until(() => server.infos.length > 0)
     expect(smtp.mails).toHaveLength(1)
-    const token = /token=([\w-]+)/.exec(smtp.mails[0].replace(/=\n/g, ''))?.[1]
-    expect(token).toBeDefined()
+    const token = new URL(await mailedResetLink(smtp)).searchParams.get('token')
+    expect(token).toMatch(/^[\w-]{43}$/)
     expect(server.infos).toEqual([expect.stringMatching(/^mail [\w-]+ sent$/)])
     expect(server.infos[0]).not.toContain(token)
     expect(server.errors).toEqual([])

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
 import { INVALID_LINK, PASSWORD_CHANGED, TOO_MANY_PAGE_REQUESTS } from '../src/reset-page.ts'
+import { mailedResetLink, startFakeSmtp } from './fake-smtp.ts'
 import { heldHashes } from './held-hashes.ts'
-import { newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
+import { BEHIND_PROXY, from, newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
 
 vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts')).withHeldWorkers(await actual()))
 // A test that failed while holding hashes must not hold those of the next.
@@ -240,6 +242,38 @@ describe('reset page under load', () => {
       await capped.close()
     }
   }, 20_000)
+})
+
+describe('reset page and the login guard', () => {
+  it("lets a client that failed on a much-guessed account log in at once after the owner's reset by mail", async () => {
+    // Clients apart need a proxy, and a proxy rules out the outbox: the link comes by SMTP.
+    const smtp = await startFakeSmtp()
+    // The clock stands still: the login must go through at once, not after the wait.
+    const start = Date.parse('2026-07-01T15:00:00Z')
+    const guarded = await startTestServer({ ...BEHIND_PROXY, BACKEND_SMTP_URL: smtp.url }, { now: () => start })
+    try {
+      const owner = newUser()
+      await register(guarded, owner)
+      const attempt = (client: string, password: string) => guarded.post('/login.php', { email: owner.email, password }, undefined, from(client))
+      const ownerPhone = '198.51.100.30'
+      expect((await attempt(ownerPhone, 'la que olvidé')).json).toEqual({ error: LOGIN_REFUSED })
+      for (let i = 1; i <= 30; i++) expect((await attempt(`192.0.2.${i}`, 'mal')).json).toEqual({ error: LOGIN_REFUSED })
+      expect((await attempt(ownerPhone, owner.password)).json).toEqual(LOGIN_THROTTLED)
+
+      await guarded.post('/forgot.php', { email: owner.email }, undefined, from(ownerPhone))
+      const token = new URL(await mailedResetLink(smtp)).searchParams.get('token') ?? ''
+      const reset = await fetch(`${guarded.url}/reset`, {
+        method: 'POST',
+        headers: from(ownerPhone),
+        body: new URLSearchParams({ token, password: 'la nueva', confirm: 'la nueva' }),
+      })
+      expect(reset.status).toBe(200)
+      expect((await attempt(ownerPhone, 'la nueva')).json).toMatchObject({ error: false })
+    } finally {
+      await guarded.close()
+      await smtp.close()
+    }
+  })
 })
 
 describe('reset page per client', () => {

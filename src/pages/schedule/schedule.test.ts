@@ -415,6 +415,17 @@ describe('SchedulePage while the congress is on', () => {
     expect([page.congressOn, page.liveIds.size]).toEqual([false, 0])
   })
 
+  // As many sessions in progress on both sides of the boundary: only the ids tell the sets apart.
+  it.each([
+    ['one session ends as the next starts', '2018-03-28T14:59:00-05:00', ['4'], '2018-03-28T15:00:00-05:00', ['5']],
+    ['one of two ends as another starts', '2018-03-28T09:59:00-05:00', ['1', '2'], '2018-03-28T10:00:00-05:00', ['2', '3']],
+  ])('moves on when %s', async (_case, before, liveBefore, after, liveAfter) => {
+    const { page, clock } = await scheduleAt(before)
+    expect([...page.liveIds].sort()).toEqual(liveBefore)
+    clock.set(after)
+    expect([...page.liveIds].sort()).toEqual(liveAfter)
+  })
+
   it('keeps the same set while the same sessions stay in progress, so the list is not redrawn', async () => {
     const { page, clock } = await scheduleAt('2018-03-28T10:00:00-05:00')
     const live = page.liveIds
