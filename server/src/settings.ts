@@ -127,7 +127,9 @@ function readPublicUrl(raw: string | undefined, host: string, problems: string[]
   }
   const url = URL.canParse(raw) ? new URL(raw) : undefined
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
-    problems.push(`BACKEND_PUBLIC_URL must be an http(s) address without query or fragment, not "${raw}"`)
+    // Credentials in the address are a secret: the message, which goes to the log, names the rest of it.
+    const shown = url?.username || url?.password ? raw.replace(/\/\/[^/]*@/, '//…@') : raw
+    problems.push(`BACKEND_PUBLIC_URL must be an http(s) address without credentials, query or fragment, not "${shown}"`)
     return undefined
   }
   if (url.protocol === 'http:' && !isLoopback(url.hostname)) {

@@ -65,11 +65,11 @@ describe('readSettings', () => {
     [{ ...DEV, ...SMTP }, /BACKEND_DEV_OUTBOX=1 .* but BACKEND_SMTP_URL is set/],
     [{ ...DEV, BACKEND_DEV_OUTBOX: 'yes' }, /BACKEND_DEV_OUTBOX must be 1 or 0/],
     [{ ...DEV, BACKEND_PUBLIC_URL: 'http://cuentas.example.org' }, /must use https/],
-    [{ ...DEV, BACKEND_PUBLIC_URL: 'https://cuentas.example.org/?a=1' }, /without query/],
+    [{ ...DEV, BACKEND_PUBLIC_URL: 'https://cuentas.example.org/?a=1' }, /without credentials, query or fragment, not "https:\/\/cuentas.example.org\/\?a=1"/],
     // Every mailed reset link would carry them.
     ...['https://user:pw@cuentas.example.org', 'https://user@cuentas.example.org', 'https://:pw@cuentas.example.org'].map((url): [Record<string, string>, RegExp] => [
       { ...SMTP, BACKEND_PUBLIC_URL: url },
-      /^BACKEND_PUBLIC_URL must be an http\(s\) address/,
+      /^BACKEND_PUBLIC_URL must be an http\(s\) address without credentials.*, not "https:\/\/…@cuentas\.example\.org"$/,
     ]),
     [{ BACKEND_SMTP_URL: 'smtp://mail.example.org' }, /BACKEND_MAIL_FROM is needed/],
     [{ BACKEND_SMTP_URL: 'http://mail.example.org', BACKEND_MAIL_FROM: 'a@b.org' }, /smtp:\/\//],
