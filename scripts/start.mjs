@@ -171,8 +171,13 @@ async function stopLeftovers(runFile) {
     say(`stopping the ${name} (pid ${pid}) that an earlier start left running`)
     signalGroup(pid, 'SIGTERM')
   }
-  for (let waited = 0; waited < LEFTOVER_GRACE_MS && left.some(stillThere); waited += 100) await sleep(100)
+  const goneWithin = async (ms) => {
+    for (const deadline = Date.now() + ms; Date.now() < deadline && left.some(stillThere); ) await sleep(100)
+  }
+  await goneWithin(LEFTOVER_GRACE_MS)
   for (const child of left.filter(stillThere)) signalGroup(child.pid, 'SIGKILL')
+  // A killed process holds its ports until it has exited, which a busy machine takes a while to do.
+  await goneWithin(LEFTOVER_GRACE_MS)
   rmSync(runFile, { force: true })
 }
 
