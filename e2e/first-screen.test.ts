@@ -277,6 +277,26 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(times.image).toBeLessThan(times.ready)
   })
 
+  for (const link of ['#/app/tabs-page', '#/app/tabs-page/conference/about', '#/app/tabs-page/conference/conference-schedule']) {
+    test(`${link} asks for the programme's file and its screens' code only once its picture is painted`, async ({ page }) => {
+      await page.goto(`./${link}`)
+      await statesUntilReady(page)
+      const { painted, data, code } = await page.evaluate(() => {
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const path = (entry: PerformanceEntry) => new URL(entry.name).pathname
+        return {
+          painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+          data: resources.filter((entry) => path(entry).endsWith('/assets/data/data.json')).map((entry) => entry.startTime),
+          code: resources.filter((entry) => /\/static\/[^/]+\.(js|css)$/.test(path(entry))).map((entry) => entry.startTime),
+        }
+      })
+      expect(data).toHaveLength(1)
+      expect(code.length).toBeGreaterThan(1)
+      expect(data[0], "the programme's file").toBeGreaterThan(painted)
+      expect(Math.min(...code), 'the first file of code').toBeGreaterThan(painted)
+    })
+  }
+
   test("a deep link, with only the splash to paint, requests the app's code while the page is still parsed", async ({ page }) => {
     await page.goto('./#/app/login')
     await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
