@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { currentPage, currentTitle, press, transitionsDone } from './support'
 import { outbox, post, storedUser, uniqueEmail } from './backend-support'
@@ -336,6 +336,30 @@ test.describe("the phone's calendar sheet", { tag: '@phone' }, () => {
     await expect(sheet).toHaveCount(0)
     await field(page, 'Ciudad | País | Región').selectOption('Cali')
   })
+
+  for (const { closedBy, close } of [
+    { closedBy: 'choosing a day', close: (sheet: Locator) => sheet.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-disabled)').first() },
+    { closedBy: '"Listo"', close: (sheet: Locator) => sheet.getByText('Listo', { exact: true }) },
+  ]) {
+    test(`closed by ${closedBy}, gives back the room it made below the form`, async ({ page, hasTouch }) => {
+      await page.goto('./')
+      await press(button(page, 'Registrarme'), hasTouch)
+      await expect(currentTitle(page)).toHaveText('Registrarme')
+      await transitionsDone(page)
+      const content = currentPage(page).locator('.page-content')
+      const height = () => content.evaluate((el) => el.scrollHeight)
+      const before = await height()
+
+      await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+      const sheet = page.locator('.calendar-sheet.modal-in')
+      await expect(sheet).toBeVisible()
+      // The room is made once the sheet is open: it is what a missing close would leave behind.
+      await expect.poll(height).toBeGreaterThan(before)
+      await press(close(sheet), hasTouch)
+      await expect(sheet).toHaveCount(0)
+      await expect.poll(height).toBe(before)
+    })
+  }
 })
 
 test.describe('the birth-date calendar', () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { storeLoginFlag, transitionsDone } from './support'
+import { appReady, storeLoginFlag, transitionsDone } from './support'
 
 const PICTURE = '[data-first-screen]'
 const HINT = 'hasLoggedInHint'
@@ -188,6 +188,36 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(ready).toBeGreaterThan(styles)
   })
 
+  for (const { start, address } of [
+    { start: 'the picture', address: './' },
+    { start: 'the splash alone', address: './#/app/login' },
+  ]) {
+    test(`a style sheet that fails while the app waits for it does not keep ${start} up`, async ({ page }) => {
+      // Chromium gives a failed sheet an empty `sheet`, so one that fails before the app looks at its link counts as
+      // settled anyway: this one fails only once the app listens for it to settle.
+      await page.addInitScript(() => {
+        const listen = EventTarget.prototype.addEventListener
+        EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<EventTarget['addEventListener']>) {
+          if (this instanceof HTMLLinkElement && this.hasAttribute('data-deferred-style') && /^(load|error)$/.test(args[0])) {
+            Object.assign(window, { __sheetAwaited: true })
+          }
+          return listen.apply(this, args)
+        }
+      })
+      let failed = false
+      await page.route('**/static/index-*.css', async (route) => {
+        await page.waitForFunction(() => (window as unknown as { __sheetAwaited?: boolean }).__sheetAwaited === true)
+        failed = true
+        await route.abort()
+      })
+      await page.goto(address)
+      await expect(page.locator('#splash')).toHaveCount(0)
+      await expect(page.locator(PICTURE)).toHaveCount(0)
+      await appReady(page)
+      expect(failed).toBe(true)
+    })
+  }
+
   test('a reload of "Inicio", whose address the app has written, draws its picture again', async ({ page }) => {
     await returningUser(page)
     await page.reload()
@@ -276,6 +306,26 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(times.requested).toBeGreaterThan(painted)
     expect(times.image).toBeLessThan(times.ready)
   })
+
+  for (const link of ['#/app/tabs-page', '#/app/tabs-page/conference/about', '#/app/tabs-page/conference/conference-schedule']) {
+    test(`${link} asks for the programme's file and its screens' code only once its picture is painted`, async ({ page }) => {
+      await page.goto(`./${link}`)
+      await statesUntilReady(page)
+      const { painted, data, code } = await page.evaluate(() => {
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const path = (entry: PerformanceEntry) => new URL(entry.name).pathname
+        return {
+          painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+          data: resources.filter((entry) => path(entry).endsWith('/assets/data/data.json')).map((entry) => entry.startTime),
+          code: resources.filter((entry) => /\/static\/[^/]+\.(js|css)$/.test(path(entry))).map((entry) => entry.startTime),
+        }
+      })
+      expect(data).toHaveLength(1)
+      expect(code.length).toBeGreaterThan(1)
+      expect(data[0], "the programme's file").toBeGreaterThan(painted)
+      expect(Math.min(...code), 'the first file of code').toBeGreaterThan(painted)
+    })
+  }
 
   test("a deep link, with only the splash to paint, requests the app's code while the page is still parsed", async ({ page }) => {
     await page.goto('./#/app/login')

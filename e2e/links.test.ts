@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { currentPage } from './support'
+import { PICTURED_LINKS } from '../scripts/first-screens/choice.ts'
+import { appReady, currentPage } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const DATA_FILE = /\/assets\/data\/data\.json$/
@@ -60,4 +61,23 @@ test.describe('a link into the tabs', () => {
     })
     expect(shifts).toEqual([])
   })
+})
+
+// A pictured link's page fetches its screens' files early and the app's loader asks for them again (and the
+// welcome screen's image, drawn into its picture, is fetched for the live screen): each pair must be one request.
+test.describe('the links the page draws a picture of', () => {
+  for (const link of Object.keys(PICTURED_LINKS)) {
+    test(`${link} asks for each file once`, async ({ page }) => {
+      const requests: Request[] = []
+      page.on('request', (request) => requests.push(request))
+      await page.goto(`./${link}`)
+      await appReady(page)
+      await page.waitForLoadState('networkidle')
+      // The browser asks for the page's icon again when the app rewrites the address: that one is its own.
+      const icon = await page.locator('link[rel="icon"]').evaluate((el: HTMLLinkElement) => el.href)
+      const asked = requests.map((request) => request.url()).filter((url) => url !== icon)
+      expect(asked.length).toBeGreaterThan(1)
+      expect(asked.filter((url, i) => asked.indexOf(url) !== i), 'files asked for more than once').toEqual([])
+    })
+  }
 })
