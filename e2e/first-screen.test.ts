@@ -216,6 +216,21 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
       await appReady(page)
       expect(failed).toBe(true)
     })
+    test(`a style sheet that failed before the app looked, left without a sheet as WebKit and Firefox leave it, does not keep ${start} up`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const sheet = Object.getOwnPropertyDescriptor(HTMLLinkElement.prototype, 'sheet') as PropertyDescriptor
+        Object.defineProperty(HTMLLinkElement.prototype, 'sheet', {
+          get(this: HTMLLinkElement) {
+            return /\/static\/index-[^/]*\.css$/.test(this.href) ? null : sheet.get?.call(this)
+          },
+        })
+      })
+      await page.route('**/static/index-*.css', (route) => route.abort())
+      await page.goto(address)
+      await expect(page.locator('#splash')).toHaveCount(0)
+      await expect(page.locator(PICTURE)).toHaveCount(0)
+      await appReady(page)
+    })
   }
 
   test('a reload of "Inicio", whose address the app has written, draws its picture again', async ({ page }) => {

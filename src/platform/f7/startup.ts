@@ -12,7 +12,7 @@ const PICTURES = '[data-first-screen]'
  */
 function styleSheetsApplied(doc: Document): Promise<unknown> {
   const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[data-deferred-style]')]
-  return Promise.all(
+  const applied = Promise.all(
     links.map(
       (link) =>
         new Promise((done) => {
@@ -22,9 +22,12 @@ function styleSheetsApplied(doc: Document): Promise<unknown> {
         }),
     ),
   )
+  // A sheet that failed before this looked has no `sheet` in WebKit and Firefox, and fires nothing more.
+  return Promise.race([applied, new Promise((done) => setTimeout(done, LONGEST_WAIT_MS))])
 }
 
-// A menu whose code never comes, or a programme that cannot be read, must not keep the app behind its splash.
+// A menu whose code never comes, a programme that cannot be read or a style sheet that failed must not keep the app
+// behind its splash.
 const LONGEST_WAIT_MS = 3_000
 
 /** Calls `then` once `pending` says false, checked every frame, or after `LONGEST_WAIT_MS` at the latest. */
