@@ -260,5 +260,38 @@ describe('ConferenceApp', () => {
       await nav.setRoot(root, { tabIndex: tab })
       expect(app.appPages.map((page) => app.isActive(page))).toEqual(expected)
     })
+
+    it('answers anew, for the menu to re-read, after every root change, tab change and push', async () => {
+      const { app, nav } = start({ hasLoggedIn: true })
+      await settle()
+      const marks: Array<Array<string | undefined>> = []
+      const stop = app.onShownChange(() => marks.push(app.appPages.map((page) => app.isActive(page))))
+      const steps: Array<() => void> = [
+        () => app.openPage(entry(app, 'Misiones')),
+        () => app.openPage(entry(app, 'Eventos')),
+        () => nav.activeTabs()!.select(2),
+        () => nav.activeTabs()!.pushOnSelected('SpeakerDetail', { speakerId: '2' }),
+        () => app.openPage(entry(app, 'Eventos')),
+        () => nav.activeTabs()!.select(0),
+        () => app.openPage(entry(app, 'Desconectarme')),
+        () => nav.push('SignupPage'),
+      ]
+      for (const step of steps) {
+        step()
+        await settle()
+      }
+      stop()
+      app.openPage(entry(app, 'Misiones'))
+      await settle()
+      expect(marks).toEqual([
+        [undefined, 'primary'],
+        ['primary', undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+        ['primary', undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+      ])
+    })
   })
 })

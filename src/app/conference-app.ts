@@ -117,6 +117,11 @@ export class ConferenceApp {
     return this._deps.nav.activeScreen() === entry.name ? 'primary' : undefined
   }
 
+  /** Calls `listener` whenever what `isActive` answers may have changed; returns the call that stops it. */
+  onShownChange(listener: () => void): () => void {
+    return this._deps.nav.onChange(listener)
+  }
+
   platformReady(): void {
     this._deps.startup.ready().then(() => this._deps.startup.hideSplash())
   }

@@ -2,6 +2,7 @@ import { f7, f7ready } from 'framework7-vue'
 import type { Router } from 'framework7/types'
 import { TABS, routePath, shownWith, type ScreenName, type ScreenParams } from '../../app/registry'
 import type { AccountNavigation, MainNavigation, Navigation, OwnTab, TabBar } from '../navigation'
+import { whenNavigated } from './navigated'
 
 // Present on every router, missing from its published type.
 type MatchingRouter = Router.Router & { findMatchingRoute(url: string): unknown }
@@ -104,5 +105,6 @@ export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>,
     },
     activeScreen: () => (f7?.views?.main?.router.currentRoute.name as ScreenName | undefined),
     activeTabs: () => (f7?.views?.main?.router.currentRoute.name === 'TabsPage' ? tabBar : undefined),
+    onChange: whenNavigated,
   }
 }
