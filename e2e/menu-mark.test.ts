@@ -26,14 +26,14 @@ async function expectMark(page: Page, entry: string | undefined, after: string):
 }
 
 test.describe('the side menu marks what is shown', () => {
-  test('after each entry, each tab and a push of the tabs screen', async ({ page, hasTouch }) => {
+  test('after each entry, each tab, a push of the tabs screen and each new address', async ({ page, hasTouch }) => {
     await page.goto('./#/app/login')
     await expect(currentTitle(page)).toHaveText('Ingresar')
     await expect(menu(page).getByText('Eventos', { exact: true })).toBeAttached()
     // The entry that opens the login screen stands for it.
     await expectMark(page, 'Desconectarme', 'the start on the login screen')
 
-    const steps: Array<{ open: string; by: 'button' | 'menu' | 'tab'; shows: string; marks?: string }> = [
+    const steps: Array<{ open: string; by: 'button' | 'menu' | 'tab' | 'address'; shows: string; marks?: string }> = [
       { open: 'Ingresar sin conexión a internet', by: 'button', shows: 'Inicio', marks: 'Eventos' },
       { open: 'Misiones', by: 'menu', shows: 'Misiones', marks: 'Misiones' },
       { open: 'Eventos', by: 'menu', shows: 'Inicio', marks: 'Eventos' },
@@ -44,12 +44,18 @@ test.describe('the side menu marks what is shown', () => {
       { open: 'Eventos', by: 'menu', shows: 'Inicio', marks: 'Eventos' },
       { open: 'Mapa', by: 'tab', shows: 'Rutas de los buses' },
       { open: 'Inicio', by: 'tab', shows: 'Inicio', marks: 'Eventos' },
+      { open: 'Conferencistas', by: 'tab', shows: 'Conferencistas' },
+      // A new address builds a fresh tabs screen over the one shown.
+      { open: '#/app/tabs-page/conference/about', by: 'address', shows: 'Inicio', marks: 'Eventos' },
+      { open: '#/app/mision', by: 'address', shows: 'Misiones', marks: 'Misiones' },
+      { open: '#/app/tabs-page/conference/map', by: 'address', shows: 'Rutas de los buses' },
       // The logged-out menu has no entry to mark.
       { open: 'Desconectarme', by: 'menu', shows: 'Ingresar' },
     ]
     for (const { open, by, shows, marks } of steps) {
       if (by === 'menu') await openEntry(page, open, hasTouch)
       else if (by === 'tab') await press(tabLink(page, open), hasTouch)
+      else if (by === 'address') await page.goto(`./${open}`)
       else await press(currentPage(page).getByRole('button', { name: open }), hasTouch)
       if (shows === 'Schedule') await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
       else await expect(currentTitle(page)).toHaveText(shows)

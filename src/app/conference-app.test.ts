@@ -168,6 +168,45 @@ describe('ConferenceApp', () => {
     })
   })
 
+  describe('a link address given while the app runs', () => {
+    const session: LinkTarget = { root: { name: 'TabsPage', params: { tabIndex: 1 } }, push: { name: 'SessionDetail', params: { sessionId: '10' } } }
+
+    it.each<[string, Record<string, unknown>, LinkTarget | undefined, Call[]]>([
+      ['a screen inside a tab: the tabs screen on that tab, then the screen on it', {}, session, [['setRoot', 'TabsPage', { tabIndex: 1 }], ['pushOnTab', 1, 'SessionDetail', { sessionId: '10' }]]],
+      ['a screen of the main stack: that screen alone', { hasLoggedIn: true }, { root: { name: 'LoginPage', params: {} } }, [['setRoot', 'LoginPage', {}]]],
+      ['no screen, the flag stored: the tabs screen', { hasLoggedIn: true }, undefined, [['setRoot', 'TabsPage', {}]]],
+      ['no screen, nothing stored: the welcome screen', {}, undefined, [['setRoot', 'Tutorial', {}]]],
+    ])('naming %s', async (_, stored, link, calls) => {
+      const { app, nav } = start(stored)
+      await settle()
+      nav.calls = []
+      app.openLink(link)
+      await settle()
+      expect(nav.calls).toEqual(calls)
+    })
+
+    it('is opened once the start is over, over the first screen', async () => {
+      const { app, nav, releaseReads } = start({ hasLoggedIn: true }, { holdReads: true })
+      app.openLink(session)
+      await settle()
+      expect(nav.calls).toEqual([])
+      releaseReads()
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}], ['setRoot', 'TabsPage', { tabIndex: 1 }], ['pushOnTab', 1, 'SessionDetail', { sessionId: '10' }]])
+    })
+
+    it('pushes nothing when its root cannot be set, and logs why', async () => {
+      const { app, nav, log } = start({ hasLoggedIn: true })
+      await settle()
+      nav.calls = []
+      nav.failRoot = new Error('boom')
+      app.openLink(session)
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 1 }]])
+      expect(log.log).toHaveBeenCalledWith("Didn't set nav root: Error: boom")
+    })
+  })
+
   describe('login events', () => {
     it.each([
       ['user:logout', 'loggedOutMenu'],
