@@ -184,6 +184,27 @@ export function describeRoads(engine: EngineName): void {
       })
     })
 
+    describe('a new address in the same tab', () => {
+      it('opens its screen over the one shown; the system back steps back in it and leaves the app from its root', async () => {
+        await startAs('logged in', SCHEDULE)
+        await tab.find(shown, '.session-name', 'Apertura y plenaria inaugural')
+        await settle()
+        await tab.goto(`${appUrl}${SCHEDULE}/sessionDetail/10`)
+        await eventually(() => tab.run(shownTitle)).toBe('Plenaria: Estudiantes con propósito')
+        await settle()
+        await tab.run(() => history.back())
+        await tab.find(shown, '.session-name', 'Apertura y plenaria inaugural')
+        await settle()
+        await tab.goto(`${appUrl}#/app/tabs-page/conference/map`)
+        await eventually(() => tab.run(shownTitle)).toBe('Rutas de los buses')
+        await tab.find(shown, '.tabbar .tab-link-active', 'Mapa')
+        await settle()
+        await keepFaults()
+        await tab.run(() => history.back())
+        await eventually(() => tab.run(() => location.href).catch(() => '')).toBe('about:blank')
+      })
+    })
+
     describe('the speaker list', () => {
       it('shows a card for each speaker by last name and scrolls down to the last one, rows staying in place', async () => {
         await startAs('logged in', SPEAKERS)

@@ -140,7 +140,7 @@ const params = {
 createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params })
   .provide(SERVICES, markRaw(services))
   .mount('#app')
-installSystemBack()
+installSystemBack((address) => app.openLink(parseLink(address)))
 installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))

@@ -168,6 +168,45 @@ describe('ConferenceApp', () => {
     })
   })
 
+  describe('a link address given while the app runs', () => {
+    const session: LinkTarget = { root: { name: 'TabsPage', params: { tabIndex: 1 } }, push: { name: 'SessionDetail', params: { sessionId: '10' } } }
+
+    it.each<[string, Record<string, unknown>, LinkTarget | undefined, Call[]]>([
+      ['a screen inside a tab: the tabs screen on that tab, then the screen on it', {}, session, [['setRoot', 'TabsPage', { tabIndex: 1 }], ['pushOnTab', 1, 'SessionDetail', { sessionId: '10' }]]],
+      ['a screen of the main stack: that screen alone', { hasLoggedIn: true }, { root: { name: 'LoginPage', params: {} } }, [['setRoot', 'LoginPage', {}]]],
+      ['no screen, the flag stored: the tabs screen', { hasLoggedIn: true }, undefined, [['setRoot', 'TabsPage', {}]]],
+      ['no screen, nothing stored: the welcome screen', {}, undefined, [['setRoot', 'Tutorial', {}]]],
+    ])('naming %s', async (_, stored, link, calls) => {
+      const { app, nav } = start(stored)
+      await settle()
+      nav.calls = []
+      app.openLink(link)
+      await settle()
+      expect(nav.calls).toEqual(calls)
+    })
+
+    it('is opened once the start is over, over the first screen', async () => {
+      const { app, nav, releaseReads } = start({ hasLoggedIn: true }, { holdReads: true })
+      app.openLink(session)
+      await settle()
+      expect(nav.calls).toEqual([])
+      releaseReads()
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}], ['setRoot', 'TabsPage', { tabIndex: 1 }], ['pushOnTab', 1, 'SessionDetail', { sessionId: '10' }]])
+    })
+
+    it('pushes nothing when its root cannot be set, and logs why', async () => {
+      const { app, nav, log } = start({ hasLoggedIn: true })
+      await settle()
+      nav.calls = []
+      nav.failRoot = new Error('boom')
+      app.openLink(session)
+      await settle()
+      expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 1 }]])
+      expect(log.log).toHaveBeenCalledWith("Didn't set nav root: Error: boom")
+    })
+  })
+
   describe('login events', () => {
     it.each([
       ['user:logout', 'loggedOutMenu'],
@@ -259,6 +298,39 @@ describe('ConferenceApp', () => {
       await settle()
       await nav.setRoot(root, { tabIndex: tab })
       expect(app.appPages.map((page) => app.isActive(page))).toEqual(expected)
+    })
+
+    it('answers anew, for the menu to re-read, after every root change, tab change and push', async () => {
+      const { app, nav } = start({ hasLoggedIn: true })
+      await settle()
+      const marks: Array<Array<string | undefined>> = []
+      const stop = app.onShownChange(() => marks.push(app.appPages.map((page) => app.isActive(page))))
+      const steps: Array<() => void> = [
+        () => app.openPage(entry(app, 'Misiones')),
+        () => app.openPage(entry(app, 'Eventos')),
+        () => nav.activeTabs()!.select(2),
+        () => nav.activeTabs()!.pushOnSelected('SpeakerDetail', { speakerId: '2' }),
+        () => app.openPage(entry(app, 'Eventos')),
+        () => nav.activeTabs()!.select(0),
+        () => app.openPage(entry(app, 'Desconectarme')),
+        () => nav.push('SignupPage'),
+      ]
+      for (const step of steps) {
+        step()
+        await settle()
+      }
+      stop()
+      app.openPage(entry(app, 'Misiones'))
+      await settle()
+      expect(marks).toEqual([
+        [undefined, 'primary'],
+        ['primary', undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+        ['primary', undefined],
+        [undefined, undefined],
+        [undefined, undefined],
+      ])
     })
   })
 })

@@ -41,7 +41,7 @@ export interface ConferenceAppDeps {
 /** A first screen whose build has begun. */
 interface Begun {
   name: ScreenName
-  shown: Promise<void>
+  shown: Promise<boolean>
 }
 
 export class ConferenceApp {
@@ -49,6 +49,8 @@ export class ConferenceApp {
   loggedInPages: MenuEntry[]
   loggedOutPages: MenuEntry[]
   rootPage: ScreenName | undefined = undefined
+  /** Settles once the first screen, and the one a start link pushes on it, have been opened. */
+  private readonly _started: Promise<void>
 
   constructor(private readonly _deps: ConferenceAppDeps) {
     this.appPages = [
@@ -67,14 +69,18 @@ export class ConferenceApp {
       .catch(() => false)
       .then(() => this.enableMenu(true))
     // Unreadable storage must not leave the app behind its splash screen: nobody counts as logged in then.
-    _deps.storage.get(HAS_LOGGED_IN).then(
-      (hasLoggedIn) => this._start(hasLoggedIn ? 'TabsPage' : 'Tutorial', begun, menuOn),
-      (err: unknown) => {
-        this._log('Could not read the login flag: ' + err)
-        this._start('Tutorial', begun, menuOn)
-      },
-    )
+    this._started = this._flaggedScreen().then((rootPage) => this._start(rootPage, begun, menuOn))
     this.listenToLoginEvents()
+  }
+
+  /**
+   * Opens a link address given while the app runs, as a start with it would: the screen it names with the stack
+   * under it, or the first screen the login flag chooses when it names none. Once the app's own start is over.
+   */
+  openLink(link: LinkTarget | undefined): void {
+    void this._started
+      .then(async () => link ?? { root: { name: await this._flaggedScreen(), params: {} } })
+      .then((target) => this._open(target))
   }
 
   /** Opens a side menu's entry, then closes the menu. */
@@ -117,6 +123,11 @@ export class ConferenceApp {
     return this._deps.nav.activeScreen() === entry.name ? 'primary' : undefined
   }
 
+  /** Calls `listener` whenever what `isActive` answers may have changed; returns the call that stops it. */
+  onShownChange(listener: () => void): () => void {
+    return this._deps.nav.onChange(listener)
+  }
+
   platformReady(): void {
     this._deps.startup.ready().then(() => this._deps.startup.hideSplash())
   }
@@ -132,7 +143,7 @@ export class ConferenceApp {
   }
 
   /** Shows the first screen, which a start link decides over the login flag, then hides the splash screen. */
-  private _start(rootPage: ScreenName, begun: Begun | undefined, menuOn: Promise<void>): void {
+  private _start(rootPage: ScreenName, begun: Begun | undefined, menuOn: Promise<void>): Promise<void> {
     const link = this._deps.startLink
     this.rootPage = link?.root.name ?? rootPage
     this._deps.startup.firstScreenChosen(this.rootPage)
@@ -140,15 +151,45 @@ export class ConferenceApp {
     // A screen begun on a wrong hint is replaced only once it is in, so the right one cannot land under it.
     const shown =
       begun?.name === root ? begun.shown : (begun?.shown ?? Promise.resolve()).then(() => this._setRoot(root, link?.root.params))
-    const push = link?.push
-    if (push) shown.then(() => this._deps.nav.activeTabs()?.pushOnSelected(push.name, push.params))
+    const pushed = shown.then((rooted) => {
+      if (rooted) this._push(link)
+    })
     // A first screen whose code loads first is built only then: the splash stays up until it is, and until
     // the menu is on, which on wide screens docks beside it.
     void Promise.all([shown, menuOn]).then(() => this.platformReady())
+    return pushed
   }
 
-  private _setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this._deps.nav.setRoot(name, params).catch((err: unknown) => this._log("Didn't set nav root: " + err))
+  /** The first screen the stored login flag chooses; unreadable storage counts as nobody logged in. */
+  private _flaggedScreen(): Promise<ScreenName> {
+    return this._deps.storage.get(HAS_LOGGED_IN).then(
+      (hasLoggedIn) => (hasLoggedIn ? 'TabsPage' : 'Tutorial'),
+      (err: unknown) => {
+        this._log('Could not read the login flag: ' + err)
+        return 'Tutorial'
+      },
+    )
+  }
+
+  private async _open(link: LinkTarget): Promise<void> {
+    if (await this._setRoot(link.root.name, link.root.params)) this._push(link)
+  }
+
+  /** Pushes the screen a link opens inside its tab, if it names one. */
+  private _push(link: LinkTarget | undefined): void {
+    const push = link?.push
+    if (push) this._deps.nav.activeTabs()?.pushOnSelected(push.name, push.params)
+  }
+
+  /** Whether the root changed: a failure is logged, and the current screen stays. */
+  private _setRoot(name: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+    return this._deps.nav.setRoot(name, params).then(
+      () => true,
+      (err: unknown) => {
+        this._log("Didn't set nav root: " + err)
+        return false
+      },
+    )
   }
 
   private _log(line: string): void {

@@ -12,22 +12,27 @@ import type { WindowTitle } from './window-title'
 
 export type Call = [string, ...unknown[]]
 
-/** A main stack in memory, recording what it is asked to do. */
+/**
+ * A main stack in memory, recording what it is asked to do. It changes as Framework7's stacks do: a new root or a
+ * pushed screen once its code is in, after the call has returned, and a tab at once; each change is announced to
+ * the `onChange` listeners once it has been made, and showing the tab already shown is no change.
+ */
 export class FakeNavigation implements MainNavigation, AccountNavigation {
   calls: Call[] = []
   stack: ScreenName[] = []
   selectedTab = 0
   failRoot: Error | undefined = undefined
   tabRoots: ScreenName[] = ['About', 'Schedule', 'SpeakerList', 'Map']
+  private readonly _listeners = new Set<() => void>()
 
   push(name: ScreenName, params: ScreenParams = {}): void {
     this.calls.push(['push', name, params])
-    this.stack.push(name)
+    this._later(() => this.stack.push(name))
   }
 
   pushAlone(name: ScreenName, params: ScreenParams = {}): void {
     this.calls.push(['pushAlone', name, params])
-    this.stack = [name]
+    this._later(() => (this.stack = [name]))
   }
 
   dropPrevious(): void {
@@ -37,7 +42,7 @@ export class FakeNavigation implements MainNavigation, AccountNavigation {
 
   back(): void {
     this.calls.push(['back'])
-    if (this.stack.length > 1) this.stack.pop()
+    if (this.stack.length > 1) this._later(() => this.stack.pop())
   }
 
   hasPrevious(): boolean {
@@ -47,9 +52,10 @@ export class FakeNavigation implements MainNavigation, AccountNavigation {
   setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     this.calls.push(['setRoot', name, params])
     if (this.failRoot) return Promise.reject(this.failRoot)
-    this.stack = [name]
-    this.selectedTab = params.tabIndex ?? 0
-    return Promise.resolve()
+    return this._later(() => {
+      this.stack = [name]
+      this.selectedTab = params.tabIndex ?? 0
+    })
   }
 
   activeScreen(): ScreenName | undefined {
@@ -61,11 +67,33 @@ export class FakeNavigation implements MainNavigation, AccountNavigation {
     return {
       select: (index) => {
         this.calls.push(['selectTab', index])
+        if (index === this.selectedTab) return
         this.selectedTab = index
+        this._changed()
       },
       selectedRoot: () => this.tabRoots[this.selectedTab],
-      pushOnSelected: (name, params = {}) => void this.calls.push(['pushOnTab', this.selectedTab, name, params]),
+      pushOnSelected: (name, params = {}) => {
+        this.calls.push(['pushOnTab', this.selectedTab, name, params])
+        void this._later(() => undefined)
+      },
     }
+  }
+
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener)
+    return () => void this._listeners.delete(listener)
+  }
+
+  /** Makes a change once the code it needs is in, then announces it. */
+  private _later(change: () => unknown): Promise<void> {
+    return Promise.resolve().then(() => {
+      change()
+      this._changed()
+    })
+  }
+
+  private _changed(): void {
+    for (const listener of this._listeners) listener()
   }
 }
 

@@ -39,4 +39,9 @@ export interface MainNavigation extends Navigation {
   activeScreen(): ScreenName | undefined
   /** The tab bar while the main stack shows the tabs screen. */
   activeTabs(): TabBar | undefined
+  /**
+   * Calls `listener` whenever what `activeScreen` and `activeTabs` answer may have changed (a new root, a screen
+   * pushed or stepped back from on any stack, another tab shown), once they answer anew; returns the call that stops it.
+   */
+  onChange(listener: () => void): () => void
 }

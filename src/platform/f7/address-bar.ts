@@ -1,8 +1,8 @@
 import { f7, f7ready } from 'framework7-vue'
 import type { Router } from 'framework7/types'
 import { addressOf } from '../../app/address'
-import { TABS, type ScreenLink, type ScreenName } from '../../app/registry'
-import { tabViewId } from './navigation'
+import type { ScreenLink, ScreenName } from '../../app/registry'
+import { selectedTabView } from './navigation'
 
 function shownOn(router: Router.Router | undefined): ScreenLink | undefined {
   const route = router?.currentRoute
@@ -12,8 +12,8 @@ function shownOn(router: Router.Router | undefined): ScreenLink | undefined {
 /** The link address of what the stacks show now; undefined while they show nothing nameable. */
 export function shownAddress(): string | undefined {
   const main = shownOn(f7?.views?.main?.router)
-  const index = TABS.findIndex((_, i) => document.getElementById(tabViewId(i))?.classList.contains('tab-active'))
-  const tab = index < 0 ? undefined : { index, top: shownOn(f7.views.get(`#${tabViewId(index)}`)?.router) }
+  const selected = selectedTabView()
+  const tab = selected && { index: selected.index, top: shownOn(selected.router) }
   return addressOf({ main, tab })
 }
 

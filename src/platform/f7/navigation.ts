@@ -1,10 +1,12 @@
 import { f7, f7ready } from 'framework7-vue'
-import type { Router } from 'framework7/types'
+import type { Router, View } from 'framework7/types'
 import { TABS, routePath, shownWith, type ScreenName, type ScreenParams } from '../../app/registry'
 import type { AccountNavigation, MainNavigation, Navigation, OwnTab, TabBar } from '../navigation'
+import { whenNavigated } from './navigated'
 
 // Present on every router, missing from its published type.
 type MatchingRouter = Router.Router & { findMatchingRoute(url: string): unknown }
+type PagedRouter = Router.Router & { currentPageEl?: HTMLElement }
 
 export const tabViewId = (index: number) => `tab-${TABS[index].segment}`
 
@@ -17,17 +19,28 @@ function whenSettled(router: Router.Router, then: () => void): void {
   else requestAnimationFrame(() => whenSettled(router, then))
 }
 
-/** Resolves once the change is under way; throws at once for a screen without a route. */
-function navigate(router: Router.Router, name: ScreenName, params: ScreenParams, options: Router.RouteOptions = {}): Promise<void> {
+type Options = Router.RouteOptions | ((router: Router.Router, path: string) => Router.RouteOptions)
+
+/** Resolves once the change is under way; throws at once for a screen without a route. Options given as a call are chosen once the stack has settled. */
+function navigate(router: Router.Router, name: ScreenName, params: ScreenParams, options: Options = {}): Promise<void> {
   const path = routePath(name, params)
   if (!(router as MatchingRouter).findMatchingRoute(path)) throw new Error(`no screen at ${path}`)
   return new Promise((started) =>
     whenSettled(router, () => {
-      router.navigate(path, { ...options, props: { ...params } })
+      const chosen = typeof options === 'function' ? options(router, path) : options
+      router.navigate(path, { ...chosen, props: { ...params } })
       started()
     }),
   )
 }
+
+// Framework7 ignores a change to the screen its stack shows unless told to reload it; a new root is built
+// afresh even then (a new address opening the tabs screen on another tab, while it is shown).
+const asRoot = (router: Router.Router, path: string): Router.RouteOptions => ({
+  ...(router.currentRoute.url === path ? { reloadCurrent: true } : { reloadAll: true }),
+  clearPreviousHistory: true,
+  animate: false,
+})
 
 /** A screen's own stack, from the router the screen was opened by. */
 export function stackNavigation(router: Router.Router): Navigation {
@@ -50,16 +63,22 @@ export function tabHolding(inside: () => Element | undefined): OwnTab {
   return { isSelected: () => !!inside()?.closest('.tab-active') }
 }
 
-function selectedTab(): number {
-  return TABS.findIndex((_, i) => document.getElementById(tabViewId(i))?.classList.contains('tab-active'))
+type TabViewElement = HTMLElement & { f7View?: View.View }
+
+/** The selected tab while the main stack shows the tabs screen: its index and, once its view has one, its stack's router. */
+export function selectedTabView(): { index: number; router?: Router.Router } | undefined {
+  const main: PagedRouter | undefined = f7?.views?.main?.router
+  if (main?.currentRoute.name !== 'TabsPage') return undefined
+  // Looked for inside the tabs screen shown: while a new one replaces it, both are in the page, with the same ids.
+  const view = main.currentPageEl?.querySelector<TabViewElement>('.views > .view.tab-active')
+  const index = TABS.findIndex((_, i) => view?.id === tabViewId(i))
+  return index < 0 ? undefined : { index, router: view?.f7View?.router }
 }
 
+const selectedTab = () => selectedTabView()?.index ?? -1
+
 /** The router of the selected tab's own stack, while the main stack shows the tabs screen. */
-export function selectedTabRouter(): Router.Router | undefined {
-  const index = selectedTab()
-  if (index < 0 || f7?.views?.main?.router.currentRoute.name !== 'TabsPage') return undefined
-  return f7.views.get(`#${tabViewId(index)}`)?.router
-}
+export const selectedTabRouter = (): Router.Router | undefined => selectedTabView()?.router
 
 // A tab's view gets its router when it mounts, just after the tabs screen does.
 function whenViewReady(id: string, then: (router: Router.Router) => void, tries = 60): void {
@@ -94,7 +113,7 @@ export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>,
       await new Promise<void>((resolve, reject) => {
         f7ready(() => {
           try {
-            navigate(router(), name, params, { reloadAll: true, clearPreviousHistory: true, animate: false }).then(resolve)
+            navigate(router(), name, params, asRoot).then(resolve)
           } catch (err) {
             reject(err)
           }
@@ -104,5 +123,6 @@ export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>,
     },
     activeScreen: () => (f7?.views?.main?.router.currentRoute.name as ScreenName | undefined),
     activeTabs: () => (f7?.views?.main?.router.currentRoute.name === 'TabsPage' ? tabBar : undefined),
+    onChange: whenNavigated,
   }
 }
