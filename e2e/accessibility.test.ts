@@ -33,6 +33,19 @@ async function openSchedule(page: Page) {
   await expect(schedule(page).locator('.session-item').first()).toBeVisible()
 }
 
+/** Marks the first session as a favourite and asks to remove it from "Favoritos": the "Eliminar Favorito" dialog. */
+async function openRemoveDialog(page: Page) {
+  await openSchedule(page)
+  await schedule(page).locator('.session-item').first().getByRole('button', { name: 'Favorito' }).click()
+  await schedule(page).getByRole('button', { name: 'Favoritos', exact: true }).click()
+  await schedule(page).locator('.session-item').filter({ visible: true }).first().getByRole('button', { name: 'Eliminar' }).click()
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog).toContainText('Eliminar Favorito')
+  // Still as it stays: it grows into place.
+  await expect.poll(() => dialog.evaluate((el) => el.getAnimations().length)).toBe(0)
+  return dialog
+}
+
 test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
   test('the welcome screen', async ({ page }) => {
     await page.goto('./')
@@ -227,6 +240,37 @@ test.describe('targets of at least 44 × 44 px', () => {
     await bigEnough(schedule(page).getByRole('button', { name: 'Filtrar Intereses' }))
     await bigEnough(schedule(page).locator('.session-link'))
   })
+
+  // Each row: a pair of buttons.
+  const PAIRS: { name: string; targets: (page: Page) => Promise<Locator> }[] = [
+    {
+      name: 'login: "Ingresar sin conexión a internet" and "Olvidé mi contraseña"',
+      targets: async (page) => {
+        await page.goto('./#/app/login')
+        await expect(currentTitle(page)).toHaveText('Ingresar')
+        return currentPage(page).getByRole('button', { name: /^(Ingresar sin conexión a internet|Olvidé mi contraseña)$/ })
+      },
+    },
+    {
+      name: 'a session: "Agregar al calendario" and "Compartir"',
+      targets: async (page) => {
+        await open(page, `${SCHEDULE}/sessionDetail/3`)
+        await expect(currentPage(page).getByRole('button', { name: 'Compartir' })).toBeVisible()
+        return currentPage(page).getByRole('button', { name: /^(Agregar al calendario|Compartir)$/ })
+      },
+    },
+    {
+      name: 'the remove dialog: "Cancelar" and "Eliminar"',
+      targets: async (page) => (await openRemoveDialog(page)).getByRole('button'),
+    },
+  ]
+  for (const { name, targets } of PAIRS) {
+    test(name, async ({ page }) => {
+      const found = await targets(page)
+      await expect(found).toHaveCount(2)
+      await bigEnough(found)
+    })
+  }
 
   test('filter dialog: "Cancelar", "Listo", the toggles and the list buttons', async ({ page }) => {
     await openSchedule(page)
