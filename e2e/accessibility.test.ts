@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { fakeMapsScript } from './maps-script'
+import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
 import { appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
@@ -280,6 +281,32 @@ test.describe('targets of at least 44 × 44 px', () => {
     await bigEnough(dialog.getByRole('button', { name: /^(Cancelar|Listo|Marcar todo|Desmarcar todo)$/ }))
     await bigEnough(dialog.locator('.toggle input'))
   })
+})
+
+/**
+ * The lowest contrast of a control's text with what is drawn behind it, through every translucent layer: its
+ * picture with the text made transparent, read over the middle half, where the text is.
+ */
+async function textContrast(control: Locator): Promise<number> {
+  const color = await control.evaluate((el) => getComputedStyle(el).color)
+  expect(color, 'an opaque text colour').toMatch(/^rgb\(/)
+  const text = color.match(/\d+/g)!.map(Number) as Rgb
+  await control.evaluate((el) => el.style.setProperty('color', 'transparent', 'important'))
+  const behind = await pixelsOf(control.page(), await control.screenshot({ animations: 'disabled', scale: 'css' }))
+  await control.evaluate((el) => el.style.removeProperty('color'))
+  let lowest = Infinity
+  for (let y = Math.floor(behind.height / 4); y < (3 * behind.height) / 4; y++) {
+    for (let x = Math.floor(behind.width / 4); x < (3 * behind.width) / 4; x++) lowest = Math.min(lowest, contrast(text, pixel(behind, y * behind.width + x)))
+  }
+  return lowest
+}
+
+test('the remove dialog\'s buttons read at 4.5:1 or more against their fills', async ({ page }) => {
+  const buttons = (await openRemoveDialog(page)).getByRole('button')
+  await expect(buttons).toHaveText(['Cancelar', 'Eliminar'])
+  for (const button of await buttons.all()) {
+    expect(await textContrast(button), await button.innerText()).toBeGreaterThanOrEqual(4.5)
+  }
 })
 
 test.describe('focus', () => {
