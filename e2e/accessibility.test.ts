@@ -309,7 +309,89 @@ test('the remove dialog\'s buttons read at 4.5:1 or more against their fills', a
   }
 })
 
+type FocusSign = { what: string; changed: number; needed: number }
+
+/**
+ * How the control with the focus shows it (WCAG's focus appearance): the pixels around it that change by 3:1 or
+ * more between it focused and not, against the area of a 2 px line around it. A field draws the focus of its control.
+ */
+async function focusSign(page: Page): Promise<FocusSign | undefined> {
+  const target = await page.evaluate(() => {
+    const control = document.activeElement as HTMLElement | null
+    if (!control || control === document.body) return undefined
+    const drawn = (control.matches('input, select') && control.closest('.form-field')) || control
+    const { left, top, right, bottom, width, height } = drawn.getBoundingClientRect()
+    // A ring may be drawn just outside.
+    const x = Math.max(0, left - 6)
+    const y = Math.max(0, top - 6)
+    const clip = { x, y, width: Math.min(innerWidth, right + 6) - x, height: Math.min(innerHeight, bottom + 6) - y }
+    return { what: control.outerHTML.slice(0, 80), clip, needed: Math.round(2 * 2 * (width + height)) }
+  })
+  if (!target) return undefined
+  const picture = async () => pixelsOf(page, await page.screenshot({ clip: target.clip, scale: 'css', animations: 'disabled', caret: 'hide' }))
+  const focused = await picture()
+  await page.evaluate(() => {
+    Object.assign(window, { __focused: document.activeElement })
+    ;(document.activeElement as HTMLElement).blur()
+  })
+  const unfocused = await picture()
+  await page.evaluate(() => (window as unknown as { __focused: HTMLElement }).__focused.focus())
+  let changed = 0
+  for (let i = 0; i < focused.width * focused.height; i++) if (contrast(pixel(focused, i), pixel(unfocused, i)) >= 3) changed++
+  return { what: target.what, changed, needed: target.needed }
+}
+
 test.describe('focus', () => {
+  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus.
+  const ROADS: { name: string; open: (page: Page) => Promise<void>; stops: number }[] = [
+    {
+      name: 'the login screen',
+      open: async (page) => {
+        await page.goto('./#/app/login')
+        await currentPage(page).getByLabel('Correo Electrónico', { exact: true }).fill('ana@correo.co')
+        await currentPage(page).getByLabel('Contraseña', { exact: true }).fill('clave')
+      },
+      stops: 9,
+    },
+    {
+      name: 'the sign-up screen',
+      open: async (page) => {
+        await page.goto('./#/app/signup')
+        const fill = (label: string, value: string) => currentPage(page).getByLabel(label, { exact: true }).fill(value)
+        await fill('Nombres', 'Ana')
+        await fill('Apellidos', 'Pérez')
+        await fill('Teléfono Celular', '3001234567')
+        await fill('Correo Electrónico', 'ana@correo.co')
+        await fill('Contraseña', 'clave')
+      },
+      stops: 13,
+    },
+    { name: 'the schedule', open: openSchedule, stops: 18 },
+  ]
+  for (const { name, open, stops } of ROADS) {
+    test(`shows at 3:1 on every stop of ${name}`, async ({ page }) => {
+      await open(page)
+      await expect(currentTitle(page)).not.toHaveText('')
+      await transitionsDone(page)
+      // From the top: the title, where a screen that comes in puts the focus.
+      await currentTitle(page).evaluate((title) => {
+        title.tabIndex = -1
+        title.focus()
+      })
+      const faint: FocusSign[] = []
+      let seen = 0
+      for (; seen < stops; seen++) {
+        await page.keyboard.press('Tab')
+        const sign = await focusSign(page)
+        if (!sign) break
+        if (sign.changed < sign.needed) faint.push(sign)
+      }
+      expect(seen).toBeGreaterThan(3)
+      expect(faint).toEqual([])
+    })
+  }
+
+
   test('moves into the pop-over when it opens and back to its button when it closes', async ({ page }) => {
     await storeLoginFlag(page)
     await expect(currentTitle(page)).toHaveText('Inicio')
