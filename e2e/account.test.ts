@@ -527,7 +527,8 @@ test.describe('the greeting after signing up', () => {
     await field(page, 'Correo Electrónico').fill(uniqueEmail(testInfo))
     await field(page, 'Contraseña').fill('clave')
 
-    // Where the greeting is drawn in every frame it shows, until it and the tabs screen are still.
+    // How high the greeting is drawn over the app's bottom edge, which it is kept to, in every frame it shows,
+    // until it and the tabs screen are still (a window shortened by the phone's keyboard moves that edge).
     await page.evaluate(() => {
       const seen = { frames: [] as { top: number; bottom: number }[], still: false }
       Object.assign(window, { __greeting: seen })
@@ -535,7 +536,8 @@ test.describe('the greeting after signing up', () => {
         const greeting = document.querySelector<HTMLElement>('.toast')
         if (greeting && parseFloat(getComputedStyle(greeting).opacity) > 0) {
           const { top, bottom } = greeting.getBoundingClientRect()
-          seen.frames.push({ top, bottom })
+          const edge = document.getElementById('framework7-root')!.getBoundingClientRect().bottom
+          seen.frames.push({ top: edge - top, bottom: edge - bottom })
           seen.still = greeting.classList.contains('modal-in') && !greeting.getAnimations().length && !document.querySelector('.router-transition')
         }
         if (!seen.still) requestAnimationFrame(watch)
@@ -546,11 +548,13 @@ test.describe('the greeting after signing up', () => {
     await expect(toast(page)).toHaveText('¡Hola Ana, Bienvenido a Tarvo App!')
     await page.waitForFunction(() => (window as unknown as { __greeting: { still: boolean } }).__greeting.still)
     const { frames } = await page.evaluate(() => (window as unknown as { __greeting: { frames: { top: number; bottom: number }[] } }).__greeting)
-    const tabBarTop = (await page.locator('.tabbar').boundingBox())!.y
+    const tabBar = await page.evaluate(
+      () => document.getElementById('framework7-root')!.getBoundingClientRect().bottom - document.querySelector('.tabbar')!.getBoundingClientRect().top,
+    )
     const middle = ({ top, bottom }: { top: number; bottom: number }) => Math.round((top + bottom) / 2)
     const last = middle(frames[frames.length - 1])
-    expect(frames.filter(({ bottom }) => bottom > tabBarTop + 0.5), `frames over the tab bar (its top at ${tabBarTop})`).toEqual([])
+    expect(frames.filter(({ bottom }) => bottom < tabBar - 0.5), `frames over the tab bar (${tabBar} px high)`).toEqual([])
     // Material grows it a little where it stays; nothing slides it in or moves it later.
-    expect(frames.filter((frame) => Math.abs(middle(frame) - last) > 1), `frames away from where it stays (${last})`).toEqual([])
+    expect(frames.filter((frame) => Math.abs(middle(frame) - last) > 1), `frames away from where it stays (${last} px up)`).toEqual([])
   })
 })
