@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { fakeMapsScript } from './maps-script'
+import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
 import { appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
@@ -31,6 +32,19 @@ async function open(page: Page, link: string) {
 async function openSchedule(page: Page) {
   await open(page, SCHEDULE)
   await expect(schedule(page).locator('.session-item').first()).toBeVisible()
+}
+
+/** Marks the first session as a favourite and asks to remove it from "Favoritos": the "Eliminar Favorito" dialog. */
+async function openRemoveDialog(page: Page) {
+  await openSchedule(page)
+  await schedule(page).locator('.session-item').first().getByRole('button', { name: 'Favorito' }).click()
+  await schedule(page).getByRole('button', { name: 'Favoritos', exact: true }).click()
+  await schedule(page).locator('.session-item').filter({ visible: true }).first().getByRole('button', { name: 'Eliminar' }).click()
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog).toContainText('Eliminar Favorito')
+  // Still as it stays: it grows into place.
+  await expect.poll(() => dialog.evaluate((el) => el.getAnimations().length)).toBe(0)
+  return dialog
 }
 
 test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
@@ -228,6 +242,37 @@ test.describe('targets of at least 44 × 44 px', () => {
     await bigEnough(schedule(page).locator('.session-link'))
   })
 
+  // Each row: a pair of buttons.
+  const PAIRS: { name: string; targets: (page: Page) => Promise<Locator> }[] = [
+    {
+      name: 'login: "Ingresar sin conexión a internet" and "Olvidé mi contraseña"',
+      targets: async (page) => {
+        await page.goto('./#/app/login')
+        await expect(currentTitle(page)).toHaveText('Ingresar')
+        return currentPage(page).getByRole('button', { name: /^(Ingresar sin conexión a internet|Olvidé mi contraseña)$/ })
+      },
+    },
+    {
+      name: 'a session: "Agregar al calendario" and "Compartir"',
+      targets: async (page) => {
+        await open(page, `${SCHEDULE}/sessionDetail/3`)
+        await expect(currentPage(page).getByRole('button', { name: 'Compartir' })).toBeVisible()
+        return currentPage(page).getByRole('button', { name: /^(Agregar al calendario|Compartir)$/ })
+      },
+    },
+    {
+      name: 'the remove dialog: "Cancelar" and "Eliminar"',
+      targets: async (page) => (await openRemoveDialog(page)).getByRole('button'),
+    },
+  ]
+  for (const { name, targets } of PAIRS) {
+    test(name, async ({ page }) => {
+      const found = await targets(page)
+      await expect(found).toHaveCount(2)
+      await bigEnough(found)
+    })
+  }
+
   test('filter dialog: "Cancelar", "Listo", the toggles and the list buttons', async ({ page }) => {
     await openSchedule(page)
     await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
@@ -238,7 +283,115 @@ test.describe('targets of at least 44 × 44 px', () => {
   })
 })
 
+/**
+ * The lowest contrast of a control's text with what is drawn behind it, through every translucent layer: its
+ * picture with the text made transparent, read over the middle half, where the text is.
+ */
+async function textContrast(control: Locator): Promise<number> {
+  const color = await control.evaluate((el) => getComputedStyle(el).color)
+  expect(color, 'an opaque text colour').toMatch(/^rgb\(/)
+  const text = color.match(/\d+/g)!.map(Number) as Rgb
+  await control.evaluate((el) => el.style.setProperty('color', 'transparent', 'important'))
+  const behind = await pixelsOf(control.page(), await control.screenshot({ animations: 'disabled', scale: 'css' }))
+  await control.evaluate((el) => el.style.removeProperty('color'))
+  let lowest = Infinity
+  for (let y = Math.floor(behind.height / 4); y < (3 * behind.height) / 4; y++) {
+    for (let x = Math.floor(behind.width / 4); x < (3 * behind.width) / 4; x++) lowest = Math.min(lowest, contrast(text, pixel(behind, y * behind.width + x)))
+  }
+  return lowest
+}
+
+test('the remove dialog\'s buttons read at 4.5:1 or more against their fills', async ({ page }) => {
+  const buttons = (await openRemoveDialog(page)).getByRole('button')
+  await expect(buttons).toHaveText(['Cancelar', 'Eliminar'])
+  for (const button of await buttons.all()) {
+    expect(await textContrast(button), await button.innerText()).toBeGreaterThanOrEqual(4.5)
+  }
+})
+
+type FocusSign = { what: string; changed: number; needed: number }
+
+/**
+ * How the control with the focus shows it (WCAG's focus appearance): the pixels around it that change by 3:1 or
+ * more between it focused and not, against the area of a 2 px line around it. A field draws the focus of its control.
+ */
+async function focusSign(page: Page): Promise<FocusSign | undefined> {
+  const target = await page.evaluate(() => {
+    const control = document.activeElement as HTMLElement | null
+    if (!control || control === document.body) return undefined
+    const drawn = (control.matches('input, select') && control.closest('.form-field')) || control
+    const { left, top, right, bottom, width, height } = drawn.getBoundingClientRect()
+    // A ring may be drawn just outside.
+    const x = Math.max(0, left - 6)
+    const y = Math.max(0, top - 6)
+    const clip = { x, y, width: Math.min(innerWidth, right + 6) - x, height: Math.min(innerHeight, bottom + 6) - y }
+    return { what: control.outerHTML.slice(0, 80), clip, needed: Math.round(2 * 2 * (width + height)) }
+  })
+  if (!target) return undefined
+  const picture = async () => pixelsOf(page, await page.screenshot({ clip: target.clip, scale: 'css', animations: 'disabled', caret: 'hide' }))
+  const focused = await picture()
+  await page.evaluate(() => {
+    Object.assign(window, { __focused: document.activeElement })
+    ;(document.activeElement as HTMLElement).blur()
+  })
+  const unfocused = await picture()
+  await page.evaluate(() => (window as unknown as { __focused: HTMLElement }).__focused.focus())
+  let changed = 0
+  for (let i = 0; i < focused.width * focused.height; i++) if (contrast(pixel(focused, i), pixel(unfocused, i)) >= 3) changed++
+  return { what: target.what, changed, needed: target.needed }
+}
+
 test.describe('focus', () => {
+  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus.
+  const ROADS: { name: string; open: (page: Page) => Promise<void>; stops: number }[] = [
+    {
+      name: 'the login screen',
+      open: async (page) => {
+        await page.goto('./#/app/login')
+        await currentPage(page).getByLabel('Correo Electrónico', { exact: true }).fill('ana@correo.co')
+        await currentPage(page).getByLabel('Contraseña', { exact: true }).fill('clave')
+      },
+      stops: 9,
+    },
+    {
+      name: 'the sign-up screen',
+      open: async (page) => {
+        await page.goto('./#/app/signup')
+        const fill = (label: string, value: string) => currentPage(page).getByLabel(label, { exact: true }).fill(value)
+        await fill('Nombres', 'Ana')
+        await fill('Apellidos', 'Pérez')
+        await fill('Teléfono Celular', '3001234567')
+        await fill('Correo Electrónico', 'ana@correo.co')
+        await fill('Contraseña', 'clave')
+      },
+      stops: 13,
+    },
+    { name: 'the schedule', open: openSchedule, stops: 18 },
+  ]
+  for (const { name, open, stops } of ROADS) {
+    test(`shows at 3:1 on every stop of ${name}`, async ({ page }) => {
+      await open(page)
+      await expect(currentTitle(page)).not.toHaveText('')
+      await transitionsDone(page)
+      // From the top: the title, where a screen that comes in puts the focus.
+      await currentTitle(page).evaluate((title) => {
+        title.tabIndex = -1
+        title.focus()
+      })
+      const faint: FocusSign[] = []
+      let seen = 0
+      for (; seen < stops; seen++) {
+        await page.keyboard.press('Tab')
+        const sign = await focusSign(page)
+        if (!sign) break
+        if (sign.changed < sign.needed) faint.push(sign)
+      }
+      expect(seen).toBeGreaterThan(3)
+      expect(faint).toEqual([])
+    })
+  }
+
+
   test('moves into the pop-over when it opens and back to its button when it closes', async ({ page }) => {
     await storeLoginFlag(page)
     await expect(currentTitle(page)).toHaveText('Inicio')

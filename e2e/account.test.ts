@@ -533,3 +533,52 @@ test.describe('the missions screen', () => {
     expect(sent()).toBe(0)
   })
 })
+
+test.describe('the greeting after signing up', () => {
+  test('appears clear of the tab bar, where it stays, from its first frame on', async ({ page, hasTouch }, testInfo) => {
+    await page.goto('./')
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await field(page, 'Nombres').fill('Ana')
+    await field(page, 'Apellidos').fill('Pérez')
+    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
+    await press(calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev)').first(), hasTouch)
+    await expect(calendar).toHaveCount(0)
+    await field(page, 'Ciudad | País | Región').selectOption('Cali')
+    await field(page, 'Teléfono Celular').fill('3001234567')
+    await field(page, 'Correo Electrónico').fill(uniqueEmail(testInfo))
+    await field(page, 'Contraseña').fill('clave')
+
+    // How high the greeting is drawn over the app's bottom edge, which it is kept to, in every frame it shows,
+    // until it and the tabs screen are still (a window shortened by the phone's keyboard moves that edge).
+    await page.evaluate(() => {
+      const seen = { frames: [] as { top: number; bottom: number }[], still: false }
+      Object.assign(window, { __greeting: seen })
+      const watch = () => {
+        const greeting = document.querySelector<HTMLElement>('.toast')
+        if (greeting && parseFloat(getComputedStyle(greeting).opacity) > 0) {
+          const { top, bottom } = greeting.getBoundingClientRect()
+          const edge = document.getElementById('framework7-root')!.getBoundingClientRect().bottom
+          seen.frames.push({ top: edge - top, bottom: edge - bottom })
+          seen.still = greeting.classList.contains('modal-in') && !greeting.getAnimations().length && !document.querySelector('.router-transition')
+        }
+        if (!seen.still) requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    })
+    await press(button(page, 'Registrarme'), hasTouch)
+    await expect(toast(page)).toHaveText('¡Hola Ana, Bienvenido a Tarvo App!')
+    await page.waitForFunction(() => (window as unknown as { __greeting: { still: boolean } }).__greeting.still)
+    const { frames } = await page.evaluate(() => (window as unknown as { __greeting: { frames: { top: number; bottom: number }[] } }).__greeting)
+    const tabBar = await page.evaluate(
+      () => document.getElementById('framework7-root')!.getBoundingClientRect().bottom - document.querySelector('.tabbar')!.getBoundingClientRect().top,
+    )
+    const middle = ({ top, bottom }: { top: number; bottom: number }) => Math.round((top + bottom) / 2)
+    const last = middle(frames[frames.length - 1])
+    expect(frames.filter(({ bottom }) => bottom < tabBar - 0.5), `frames over the tab bar (${tabBar} px high)`).toEqual([])
+    // Material grows it a little where it stays; nothing slides it in or moves it later.
+    expect(frames.filter((frame) => Math.abs(middle(frame) - last) > 1), `frames away from where it stays (${last} px up)`).toEqual([])
+  })
+})
