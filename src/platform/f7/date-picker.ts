@@ -46,7 +46,7 @@ export function f7DatePicker(field: () => HTMLInputElement | undefined): DatePic
 
   function onFieldKey(event: KeyboardEvent): void {
     if (!opensCalendar(event)) return
-    // Enter would otherwise send the form.
+    // The key opens the calendar and does nothing else: Enter never sends the form, even before the calendar is ready.
     event.preventDefault()
     calendar?.open()
   }
