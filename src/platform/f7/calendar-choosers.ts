@@ -88,8 +88,8 @@ export function chooserDialog(kind: ChooserKind, { popover, picker }: Chooser, o
     popoverEl.removeEventListener('keydown', onKeyDown)
     // A tap beside the chooser leaves the focus nowhere; the calendar under it is still open.
     const active = document.activeElement
-    if (!active || active === document.body || popoverEl.contains(active)) opener.focus({ preventScroll: true, focusVisible: byKeyboard() } as FocusOptions)
+    if (!active || active === document.body || popoverEl.contains(active)) opener.focus({ preventScroll: true, focusVisible: byKeyboard() })
   })
   showSelected()
-  list.focus({ preventScroll: true, focusVisible: byKeyboard() } as FocusOptions)
+  list.focus({ preventScroll: true, focusVisible: byKeyboard() })
 }

@@ -16,7 +16,7 @@ export function keepFocusIn(container: HTMLElement, event: KeyboardEvent): void 
   event.preventDefault()
   const at = stops.indexOf(document.activeElement as HTMLElement)
   const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length
-  stops[next].focus({ focusVisible: true } as FocusOptions)
+  stops[next].focus({ focusVisible: true })
 }
 
 /** An `<a>` of Framework7's without `href` becomes a button the keyboard reaches; its icon-font ligature is not read. */
@@ -114,7 +114,7 @@ export function calendarDialog(calendar: OpenCalendar, field: HTMLElement, texts
       calendar.setYearMonth(date.getFullYear(), date.getMonth(), 0)
     }
     describeMonths()
-    dayCell(date)?.focus({ preventScroll: true, focusVisible: showFocus } as FocusOptions)
+    dayCell(date)?.focus({ preventScroll: true, focusVisible: showFocus })
   }
 
   function onKeyDown(event: KeyboardEvent): void {
@@ -156,7 +156,7 @@ export function calendarDialog(calendar: OpenCalendar, field: HTMLElement, texts
     dialogEl.removeEventListener('keydown', onKeyDown)
     // Closed by a tap on another field, the calendar leaves the focus there.
     const active = document.activeElement
-    if (!active || active === document.body || dialogEl.contains(active)) field.focus({ preventScroll: true, focusVisible: byKeyboard() } as FocusOptions)
+    if (!active || active === document.body || dialogEl.contains(active)) field.focus({ preventScroll: true, focusVisible: byKeyboard() })
   })
   focusDay(focused, byKeyboard())
 }
