@@ -179,6 +179,18 @@ test.describe('the birth-date calendar by keyboard', () => {
     await page.keyboard.press('Shift+PageUp')
     await expect(focusedDay(page)).toHaveAccessibleName('domingo, 30 de marzo de 2025')
   })
+
+  test('the month arrows say the month they bring, and the one past today is unavailable', async ({ page }) => {
+    await openSignup(page)
+    await openByKeyboard(page)
+    const [previous, next] = [calendar(page).getByRole('button', { name: 'Mes anterior' }), calendar(page).getByRole('button', { name: 'Mes siguiente' })]
+    await expect(next).toHaveAttribute('aria-disabled', 'true')
+    await tabTo(page, previous, 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await expect(calendar(page).locator('[aria-live="polite"]')).toHaveText('Abril de 2026')
+    await expect(next).toHaveAttribute('aria-disabled', 'false')
+    await expect(previous).toBeFocused()
+  })
 })
 
 test.describe('the birth-date calendar for screen readers (axe, every rule)', () => {
@@ -229,6 +241,15 @@ test.describe('the birth-date calendar by touch or mouse', () => {
     await press(chooser(page, 'Mes').getByRole('button', { name: 'Listo', exact: true }), hasTouch)
     await expect(chooser(page, 'Mes')).toHaveCount(0)
     await expect(calendar(page).getByRole('button', { name: 'Mes: Mayo', exact: true })).toBeVisible()
+  })
+
+  test('a tap on another field closes the calendar and leaves the focus there', { tag: '@phone' }, async ({ page, hasTouch }) => {
+    await openSignup(page)
+    await press(dateField(page), hasTouch)
+    await settled(calendar(page))
+    await press(field(page, 'Nombres'), hasTouch)
+    await expect(calendar(page)).toHaveCount(0)
+    await expect(field(page, 'Nombres')).toBeFocused()
   })
 
   test('its close control is a full-size target', async ({ page, hasTouch }) => {
