@@ -77,8 +77,8 @@ export function calendarDialog(calendar: OpenCalendar, field: HTMLElement, texts
   const dayCell = (date: Date) =>
     currentMonthEl()?.querySelector<HTMLElement>(`.calendar-day[data-date="${dataDate(date)}"]:not(.calendar-day-prev):not(.calendar-day-next)`)
 
-  function describeMonths(): void {
-    const [year, month] = [calendar.currentYear, calendar.currentMonth]
+  /** The choosers say what they show; an arrow past the days offered is unavailable. */
+  function describeControls(year: number, month: number): void {
     monthChooser?.setAttribute('aria-label', `${names.month}: ${monthNames[month]}`)
     yearChooser?.setAttribute('aria-label', `${names.year}: ${year}`)
     const unavailable: [Element | null, boolean][] = [
@@ -88,9 +88,10 @@ export function calendarDialog(calendar: OpenCalendar, field: HTMLElement, texts
       [calendarEl.querySelector('.calendar-next-year-button'), year + 1 > max.getFullYear()],
     ]
     for (const [arrow, off] of unavailable) arrow?.setAttribute('aria-disabled', String(off))
-    if (focused.getFullYear() !== year || focused.getMonth() !== month) {
-      focused = clampedDay(new Date(year, month, Math.min(focused.getDate(), new Date(year, month + 1, 0).getDate())), min, max)
-    }
+  }
+
+  /** The shown month is a grid of named days with one tab stop, the focused day; the months beside it are out of reach. */
+  function describeGrid(): void {
     for (const monthEl of calendarEl.querySelectorAll<HTMLElement>('.calendar-month')) {
       monthEl.inert = !monthEl.classList.contains('calendar-month-current')
       monthEl.setAttribute('role', 'grid')
@@ -106,6 +107,16 @@ export function calendarDialog(calendar: OpenCalendar, field: HTMLElement, texts
     }
     const cell = dayCell(focused)
     if (cell) cell.tabIndex = 0
+  }
+
+  /** After a change of month the focused day is the same day of the new month, or the nearest one offered. */
+  function describeMonths(): void {
+    const [year, month] = [calendar.currentYear, calendar.currentMonth]
+    describeControls(year, month)
+    if (focused.getFullYear() !== year || focused.getMonth() !== month) {
+      focused = clampedDay(new Date(year, month, Math.min(focused.getDate(), new Date(year, month + 1, 0).getDate())), min, max)
+    }
+    describeGrid()
   }
 
   function focusDay(date: Date, showFocus: boolean): void {
