@@ -252,12 +252,16 @@ test.describe('the birth-date calendar by touch or mouse', () => {
     await expect(field(page, 'Nombres')).toBeFocused()
   })
 
-  test('its close control is a full-size target', async ({ page, hasTouch }) => {
+  test('its close control, arrows and choosers are full-size targets', async ({ page, hasTouch }) => {
     await openSignup(page)
     await press(dateField(page), hasTouch)
     await settled(calendar(page))
-    const { width, height } = (await calendar(page).getByRole('button', { name: 'Listo', exact: true }).boundingBox())!
-    expect(Math.min(width, height)).toBeGreaterThanOrEqual(44)
+    const buttons = calendar(page).getByRole('button')
+    await expect(buttons).toHaveCount(7)
+    for (const target of await buttons.all()) {
+      const { width, height } = (await target.boundingBox())!
+      expect(Math.min(width, height), `${await target.getAttribute('aria-label') ?? await target.textContent()}: ${width}×${height}`).toBeGreaterThanOrEqual(44)
+    }
   })
 
   test('"Listo" stays inside its round background', { tag: '@phone' }, async ({ page, hasTouch }) => {
