@@ -5,12 +5,24 @@ export interface DatePickerOptions {
   /** From January and from Sunday. */
   monthNames: readonly string[]
   dayNames: readonly string[]
-  /** The calendar's heading while no day is chosen. */
+  /** The calendar's heading while no day is chosen, and its name for screen readers. */
   title: string
+  /** What screen readers call its controls. */
+  names: DatePickerNames
   /** The text of its close control. */
   closeText: string
   /** The day chosen, or none when the choice was cleared. */
   chosen(date: Date | undefined): void
+}
+
+export interface DatePickerNames {
+  previousMonth: string
+  nextMonth: string
+  previousYear: string
+  nextYear: string
+  /** The month and year choosers, said before the value they show. */
+  month: string
+  year: string
 }
 
 /** A calendar that opens from a date field of the screen. */

@@ -17,6 +17,15 @@ export const MONTH_NAMES = [
 
 const DAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const
 
+const CALENDAR_NAMES = {
+  previousMonth: 'Mes anterior',
+  nextMonth: 'Mes siguiente',
+  previousYear: 'Año anterior',
+  nextYear: 'Año siguiente',
+  month: 'Mes',
+  year: 'Año',
+} as const
+
 export const CITY_LABEL = 'Ciudad | País | Región'
 
 // Only this city's label names its department; the value sent is the name alone.
@@ -77,6 +86,7 @@ export class SignupPage {
       monthNames: MONTH_NAMES,
       dayNames: DAY_NAMES,
       title: 'Fecha de Nacimiento',
+      names: CALENDAR_NAMES,
       closeText: 'Listo',
       chosen: (date) => this.chooseDate(date),
     })

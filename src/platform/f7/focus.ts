@@ -23,8 +23,10 @@ interface Overlay {
  */
 function focusFollowsOverlays(): void {
   const openers = new WeakMap<HTMLElement, HTMLElement>()
+  // The calendar and its choosers move the focus themselves (src/platform/f7/calendar-dialog.ts).
+  const ownFocus = (overlay: Overlay) => overlay.el.classList.contains('calendar-popover')
   const opened = (overlay: Overlay) => {
-    if (overlay.el.classList.contains('panel-in-breakpoint')) return
+    if (overlay.el.classList.contains('panel-in-breakpoint') || ownFocus(overlay)) return
     const active = document.activeElement
     if (active instanceof HTMLElement && !overlay.el.contains(active)) openers.set(overlay.el, active)
     const first = overlay.el.querySelector<HTMLElement>(FOCUSABLE)
