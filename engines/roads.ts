@@ -299,7 +299,8 @@ export function describeRoads(engine: EngineName): void {
           'Devocional: Aquí estoy, envíame',
           'Plenaria: La ciudad como campo misionero',
         ])
-        await click('[aria-label="Filtrar Intereses"]')
+        // A track excluded: the button says so.
+        await click('[aria-label="Filtrar Intereses (filtro activo)"]')
         // The dialog slides in anew: a press on it mid-slide can miss its toggles.
         await settle()
         await click('.popup.modal-in a, .popup.modal-in button', 'Marcar todo')

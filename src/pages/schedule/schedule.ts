@@ -26,6 +26,8 @@ const REFRESH_MS = 1000
 export const NOW = 'Ahora'
 export const CLEAR_SEARCH = 'Borrar búsqueda'
 export const EXPORT_FAVORITES = 'Exportar favoritos'
+export const FILTER = 'Filtrar Intereses'
+export const FILTER_IN_USE = 'Filtrar Intereses (filtro activo)'
 const FAVORITES_FILE = 'favoritos-tarvo.ics'
 const NOTHING_LIVE: ReadonlySet<string> = new Set()
 
@@ -125,6 +127,15 @@ export class SchedulePage {
   clearSearch(): void {
     this.search('')
     this._f.searchField.focus()
+  }
+
+  /** Some track is excluded: the filter button says so, in its mark and its name. */
+  get filtering(): boolean {
+    return this.excludeTracks.length > 0
+  }
+
+  get filterLabel(): string {
+    return this.filtering ? FILTER_IN_USE : FILTER
   }
 
   async presentFilter(): Promise<void> {
