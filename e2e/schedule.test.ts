@@ -339,7 +339,7 @@ test.describe('schedule under a thumb', { tag: '@phone' }, () => {
   })
 })
 
-test('opens a session from its link address, with both of its speakers', async ({ page }) => {
+test('opens a session from its link address, with both of its speakers and, under its times, its day', async ({ page }) => {
   await storeLoginFlag(page)
   await page.goto('about:blank')
   await page.goto(`./${SCHEDULE}/sessionDetail/23`)
@@ -347,6 +347,11 @@ test('opens a session from its link address, with both of its speakers', async (
   const detail = currentPage(page)
   await expect(detail.locator('.navbar .back')).toBeVisible()
   for (const speaker of ['Lucía Álvarez', 'Julián Mendoza']) await expect(detail.getByText(speaker, { exact: true })).toBeVisible()
+  const lines = detail.locator('.session-detail-line')
+  await expect(lines.filter({ hasText: 'Día 3 · viernes 30 de marzo' })).toBeVisible()
+  // Right under the times, whoever opens a shared link sees when the session is.
+  const texts = await lines.allTextContents()
+  expect(texts.indexOf('Día 3 · viernes 30 de marzo') - texts.findIndex((text) => /^9:00 am - /.test(text))).toBe(1)
 })
 
 test('says "No encontramos esta sesión." for a link to no session, and leads back to the programme', async ({ page, hasTouch }) => {

@@ -9,8 +9,9 @@ import type { FieldFocus } from '../../platform/field-focus'
 import { congressTimes, type CongressTimes } from '../../providers/congress-times'
 import { saveCalendar } from '../../providers/calendar-export'
 import { linkFor } from '../../app/registry'
+import { dayLabel } from '../../providers/day-names'
 
-export const DAYS: readonly string[] = Array.from({ length: CONGRESS_DAYS }, (_, index) => `Día ${index + 1}`)
+export const DAYS: readonly string[] = Array.from({ length: CONGRESS_DAYS }, (_, index) => dayLabel(index))
 
 export const SEGMENTS: readonly { value: Segment; label: string }[] = [
   { value: 'all', label: 'Todo' },
