@@ -65,6 +65,8 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     rolldownOptions: {
+      // The first screens' drawing takes seconds by design: the timings of slow plugins print only when asked for.
+      checks: { bundlerTimings: process.env.BUILD_TIMINGS === '1' },
       // Framework7's Vue components only define components, but its package does not say so: without this,
       // importing any of them ships every component any screen uses in the first chunk.
       treeshake: { moduleSideEffects: [{ test: /framework7-vue[\\/]components[\\/]/, sideEffects: false }] },

@@ -7,6 +7,15 @@ import { backend, lastResetLink, post, uniqueEmail } from './backend-support'
 const violations = async (page: Page) =>
   (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()).violations.map(({ id }) => id)
 
+/** The relative luminance of a computed `rgb(…)` colour, 0 for black to 1 for white. */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+    const channel = Number(part) / 255
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
 test.describe('account backend', () => {
   test("the app's page reads the backend's replies; a page from another origin cannot", async ({ page, context }, testInfo) => {
     const body = JSON.stringify({ email: uniqueEmail(testInfo), password: 'equivocada' })
@@ -54,6 +63,15 @@ test.describe('account backend', () => {
     // The secret leaves the address bar and the history entry; the form still carries it.
     expect(page.url()).toBe(link.split('?')[0])
     await expect(page.getByRole('link', { name: 'Volver a Tarvo App' })).toBeVisible()
+    // Dark like the app's screens, the browser's own parts too, and the logo whole, its underline included.
+    const looks = await page.evaluate(() => {
+      const body = getComputedStyle(document.body)
+      return { scheme: getComputedStyle(document.documentElement).colorScheme, background: body.backgroundColor, text: body.color }
+    })
+    expect(looks.scheme).toBe('dark')
+    expect(luminance(looks.background)).toBeLessThan(0.05)
+    expect(luminance(looks.text)).toBeGreaterThan(0.8)
+    expect((await page.locator('.logo rect').boundingBox())?.width).toBeGreaterThan(100)
     expect(await violations(page)).toEqual([])
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0)
     await page.getByLabel('Nueva contraseña', { exact: true }).fill(newPassword)

@@ -85,7 +85,15 @@ test.describe('schedule', () => {
     expect((await stuck.boundingBox())!.y).toBeLessThan(barBottom + 2)
   })
 
-  test('applies the filter on "Listo" and ignores it on "Cancelar"', async ({ page, hasTouch }) => {
+  test('applies the filter on "Listo" and ignores it on "Cancelar", marking the filter button while a track is excluded', async ({ page, hasTouch }) => {
+    const filterButton = schedule(page).locator('.filter-button')
+    // The mark is the button's dot, drawn after its icon; its name says the same to a screen reader.
+    const marked = () => filterButton.evaluate((el) => getComputedStyle(el, '::after').backgroundColor !== 'rgba(0, 0, 0, 0)')
+    const expectMarked = async (inUse: boolean) => {
+      await expect(filterButton).toHaveAccessibleName(inUse ? 'Filtrar Intereses (filtro activo)' : 'Filtrar Intereses')
+      expect(await marked()).toBe(inUse)
+    }
+    await expectMarked(false)
     await filterWith(page, hasTouch, async (dialog) => {
       // The popup is put in the page on this first use: it must still slide in, not just appear.
       await expect(dialog).not.toHaveClass(/\bnot-animated\b/)
@@ -94,6 +102,7 @@ test.describe('schedule', () => {
       await press(dialog.getByText('Listo', { exact: true }), hasTouch)
     })
     await expect(emptyNotice(page)).toBeVisible()
+    await expectMarked(true)
 
     await filterWith(page, hasTouch, async (dialog) => {
       await expect(dialog.locator('.toggle input:checked')).toHaveCount(0)
@@ -101,12 +110,20 @@ test.describe('schedule', () => {
       await press(dialog.getByText('Cancelar', { exact: true }), hasTouch)
     })
     await expect(emptyNotice(page)).toBeVisible()
+    await expectMarked(true)
+
+    await filterWith(page, hasTouch, async (dialog) => {
+      await press(dialog.getByText('Marcar todo', { exact: true }), hasTouch)
+      await press(dialog.getByText('Listo', { exact: true }), hasTouch)
+    })
+    await expectMarked(false)
 
     await filterWith(page, hasTouch, async (dialog) => {
       await press(dialog.getByText('Marcar todo', { exact: true }), hasTouch)
       await press(trackToggle(page, 'Eventos'), hasTouch)
       await press(dialog.getByText('Listo', { exact: true }), hasTouch)
     })
+    await expectMarked(true)
     // Sessions whose only track is "Eventos" go; "Apertura…" also has "Plenarias" and stays.
     await expect(sessionNames(page)).toHaveText([
       'Apertura y plenaria inaugural',
@@ -322,7 +339,7 @@ test.describe('schedule under a thumb', { tag: '@phone' }, () => {
   })
 })
 
-test('opens a session from its link address, with both of its speakers', async ({ page }) => {
+test('opens a session from its link address, with both of its speakers and, under its times, its day', async ({ page }) => {
   await storeLoginFlag(page)
   await page.goto('about:blank')
   await page.goto(`./${SCHEDULE}/sessionDetail/23`)
@@ -330,6 +347,11 @@ test('opens a session from its link address, with both of its speakers', async (
   const detail = currentPage(page)
   await expect(detail.locator('.navbar .back')).toBeVisible()
   for (const speaker of ['Lucía Álvarez', 'Julián Mendoza']) await expect(detail.getByText(speaker, { exact: true })).toBeVisible()
+  const lines = detail.locator('.session-detail-line')
+  await expect(lines.filter({ hasText: 'Día 3 · viernes 30 de marzo' })).toBeVisible()
+  // Right under the times, whoever opens a shared link sees when the session is.
+  const texts = await lines.allTextContents()
+  expect(texts.indexOf('Día 3 · viernes 30 de marzo') - texts.findIndex((text) => /^9:00 am - /.test(text))).toBe(1)
 })
 
 test('says "No encontramos esta sesión." for a link to no session, and leads back to the programme', async ({ page, hasTouch }) => {

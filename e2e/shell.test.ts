@@ -1,3 +1,7 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { serve } from '../scripts/serve.mjs'
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
 import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
@@ -198,8 +202,10 @@ test.describe('links of the home pop-over', () => {
         // No page opened from the app may reach back into it.
         expect(first[2]).toContain('noopener')
 
-        await expect(popover).toHaveClass(/modal-in/)
+        await expect(popover).toBeHidden()
 
+        await press(currentPage(page).getByLabel('Más', { exact: true }), hasTouch)
+        await expect(popover).toHaveClass(/modal-in/)
         await press(popover.getByText('Página Web Tarvo'), hasTouch)
         await expect.poll(opened).toHaveLength(2)
         const [, [siteUrl, siteTarget, siteFeatures]] = await opened()
@@ -209,6 +215,53 @@ test.describe('links of the home pop-over', () => {
       })
     })
   }
+})
+
+test.describe('a build without a setting of the home pop-over', () => {
+  // A copy of the build with the settings taken out of its code, as a build without them has it.
+  async function servedWithout(names: string[]) {
+    const root = mkdtempSync(join(tmpdir(), 'tarvo-settings-'))
+    cpSync('dist-e2e', root, { recursive: true })
+    const code = join(root, 'static')
+    let blanked = 0
+    for (const file of readdirSync(code).filter((name) => name.endsWith('.js'))) {
+      const text = readFileSync(join(code, file), 'utf8')
+      const next = names.reduce((js, name) => js.replace(new RegExp(`${name}:\`[^\`]*\``), () => (blanked++, `${name}:\`\``)), text)
+      if (next !== text) writeFileSync(join(code, file), next)
+    }
+    expect(blanked, 'settings taken out').toBe(names.length)
+    const app = await serve({ root })
+    return { url: app.url, close: () => app.close().finally(() => rmSync(root, { recursive: true, force: true })) }
+  }
+
+  test('shows only the links it has, and each one closes the pop-over', { tag: '@phone' }, async ({ page, hasTouch }) => {
+    const app = await servedWithout(['VITE_ORG_WEBSITE_URL'])
+    try {
+      const opened = await recordWindowOpen(page)
+      await storeLoginFlag(page, app.url)
+      await press(currentPage(page).getByLabel('Más', { exact: true }), hasTouch)
+      const popover = page.locator('.popover')
+      await expect(popover).toHaveClass(/modal-in/)
+      await expect(popover.locator('.list-button')).toHaveText(['Facebook Tarvo Internacional'])
+      await press(popover.getByText('Facebook Tarvo Internacional'), hasTouch)
+      await expect.poll(opened).toHaveLength(1)
+      await expect(popover).toBeHidden()
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('without any, offers no pop-over', { tag: '@phone' }, async ({ page }) => {
+    const app = await servedWithout(['VITE_ORG_WEBSITE_URL', 'VITE_ORG_FACEBOOK_PAGE_ID'])
+    try {
+      await storeLoginFlag(page, app.url)
+      await expect(currentTitle(page)).toHaveText('Inicio')
+      await expect(currentPage(page).locator('.navbar')).toBeVisible()
+      await expect(currentPage(page).getByLabel('Más', { exact: true })).toHaveCount(0)
+    } finally {
+      await app.close()
+    }
+  })
 })
 
 test.describe('link addresses', () => {

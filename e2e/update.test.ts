@@ -2,6 +2,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serve } from '../scripts/serve.mjs'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { currentTitle, storeLoginFlag } from './support'
 
@@ -21,20 +22,28 @@ test.describe('a new version', () => {
     rmSync(root, { recursive: true, force: true })
   })
 
-  test('is offered in a toast and loaded only when "Actualizar" is pressed', { tag: '@phone' }, async ({ page }) => {
+  const offer = (page: Page) => page.locator('.toast').filter({ hasText: 'Hay una nueva versión de Tarvo App.' })
+
+  /** Opens "Inicio" and waits for the first visit's worker, which takes control at once and offers nothing. */
+  async function openedOnce(page: Page) {
     await storeLoginFlag(page, app.url)
     await expect(currentTitle(page)).toHaveText('Inicio')
-    // The first visit's worker takes control at once, and offers nothing.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
       if (!navigator.serviceWorker.controller) {
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
       }
     })
-    const toast = page.locator('.toast').filter({ hasText: 'Hay una nueva versión de Tarvo App.' })
-    await expect(toast).toHaveCount(0)
+    await expect(offer(page)).toHaveCount(0)
+  }
 
-    appendFileSync(join(root, 'sw.js'), '\n// the next deployment\n')
+  const deployNext = () => appendFileSync(join(root, 'sw.js'), '\n// the next deployment\n')
+
+  test('is offered in a toast and loaded only when "Actualizar" is pressed', { tag: '@phone' }, async ({ page }) => {
+    await openedOnce(page)
+    const toast = offer(page)
+
+    deployNext()
     await page.evaluate(() => Object.assign(window, { __sameDocument: true }))
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
     await expect(toast).toBeVisible()
@@ -47,5 +56,26 @@ test.describe('a new version', () => {
     await expect(currentTitle(page)).toHaveText('Inicio')
     expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined()
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull()
+  })
+
+  test('is looked for when the app comes back to the foreground', { tag: '@phone' }, async ({ page }) => {
+    await openedOnce(page)
+    deployNext()
+    // As a phone does when the user switches to another app and back.
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+    })
+    await expect(offer(page)).toBeVisible()
+  })
+
+  test('is looked for every hour while the app stays open', { tag: '@phone' }, async ({ page }) => {
+    await page.clock.install()
+    await openedOnce(page)
+    deployNext()
+    await page.clock.runFor('01:00:00')
+    await expect(offer(page)).toBeVisible()
   })
 })

@@ -97,6 +97,45 @@ async function drawn(): Promise<boolean> {
   return Array.from(document.images).every((image) => image.complete || !awaited(image))
 }
 
+/** Run in an SVG document: the words (`<text>`) whose drawn box passes an edge of the picture's `viewBox`, with how far. */
+function wordsOutsideLogo(): string[] {
+  const svg = document.documentElement as unknown as SVGSVGElement
+  const { x, y, width, height } = svg.viewBox.baseVal
+  return Array.from(svg.querySelectorAll('text')).flatMap((text) => {
+    const box = text.getBBox()
+    const past = Math.max(x - box.x, box.x + box.width - (x + width), y - box.y, box.y + box.height - (y + height))
+    return past > 0 ? [`"${text.textContent}" by ${past.toFixed(1)}`] : []
+  })
+}
+
+/** Run in the page: where a scroller's scroll bar is drawn, if it has one (a spot at its right edge, halfway down), and its colour scheme. */
+function scrollBarSpot(css: string) {
+  const el = document.querySelector(css)!
+  const box = el.getBoundingClientRect()
+  return {
+    scrolls: el.scrollHeight > el.clientHeight,
+    scheme: getComputedStyle(el).colorScheme,
+    x: box.right - 4,
+    y: box.top + box.height / 2,
+    viewportWidth: innerWidth,
+  }
+}
+
+/** Run in a page without a content policy: the brightest colour channel of a screenshot (a PNG in base64) at a spot given in CSS pixels. */
+async function brightestAt(png: string, spot: { x: number; y: number; viewportWidth: number }): Promise<number> {
+  const image = new Image()
+  image.src = `data:image/png;base64,${png}`
+  await image.decode()
+  const canvas = document.createElement('canvas')
+  canvas.width = image.width
+  canvas.height = image.height
+  const context = canvas.getContext('2d')!
+  context.drawImage(image, 0, 0)
+  const scale = image.width / spot.viewportWidth
+  const [r, g, b] = context.getImageData(Math.floor(spot.x * scale), Math.floor(spot.y * scale), 1, 1).data
+  return Math.max(r, g, b)
+}
+
 const toastText = () => document.querySelector('.toast.modal-in')?.textContent?.trim() ?? ''
 const scrollTopOf = (css: string) => document.querySelector(css)?.scrollTop ?? -1
 const inView = (css: string, text: string) => {
@@ -202,6 +241,27 @@ export function describeRoads(engine: EngineName): void {
         await keepFaults()
         await tab.run(() => history.back())
         await eventually(() => tab.run(() => location.href).catch(() => '')).toBe('about:blank')
+      })
+    })
+
+    describe('drawing', () => {
+      it("draws the logo's words whole, inside the picture's own edges", async () => {
+        await visit('assets/img/logo.svg')
+        const overflow = await tab.run(wordsOutsideLogo)
+        expect(overflow).toEqual([])
+      })
+
+      it("draws the scroll bar of a scrolling screen dark, as the screen's own colours", async () => {
+        await startAs('new', '#/app/signup')
+        await tab.find(field, 'Nombres')
+        await settle()
+        const edge = await tab.run(scrollBarSpot, '.page-current .page-content')
+        expect(edge.scrolls, 'the sign-up form scrolls at this size').toBe(true)
+        expect(edge.scheme).toBe('dark')
+        const shot = (await tab.screenshot()).toString('base64')
+        await keepFaults()
+        await tab.goto('about:blank')
+        expect(await tab.run(brightestAt, shot, edge), 'the brightest channel at the right edge, 0 to 255').toBeLessThan(128)
       })
     })
 
@@ -320,7 +380,8 @@ export function describeRoads(engine: EngineName): void {
           'Devocional: Aquí estoy, envíame',
           'Plenaria: La ciudad como campo misionero',
         ])
-        await click('[aria-label="Filtrar Intereses"]')
+        // A track excluded: the button says so.
+        await click('[aria-label="Filtrar Intereses (filtro activo)"]')
         // The dialog slides in anew: a press on it mid-slide can miss its toggles.
         await settle()
         await click('.popup.modal-in a, .popup.modal-in button', 'Marcar todo')

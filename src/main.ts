@@ -150,6 +150,6 @@ if (import.meta.env.PROD) {
   // Once the first screen is up, so the worker's downloads do not compete with it; after a while
   // anyway, so a start that fails still installs the app for the next visit.
   const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
-  const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload())
+  const updates = serviceWorkerUpdates(workers, './sw.js', () => location.reload(), { timers: windowTimers, visibility: document })
   afterStart(() => offerUpdates(updates, f7ActionToasts))
 }

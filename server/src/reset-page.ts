@@ -21,24 +21,27 @@ export const PAGE_HEADERS = Object.freeze({
 // The app's own logo, inline: the policy lets the page load nothing.
 const LOGO = readFileSync(new URL('../../assets/img/logo.svg', import.meta.url), 'utf8')
   .replace(/<\?xml[^>]*>\s*/, '')
-  .replace(/\s(width|height)="[^"]*"/g, '')
-  .replace('<svg ', '<svg class="logo" role="img" aria-label="Tarvo App" ')
+  // Only the outer size goes, so the style sheet sizes the logo; the shapes inside keep theirs.
+  .replace(/<svg\b[^>]*>/, (root) => root.replace(/\s(width|height)="[^"]*"/g, '').replace('<svg ', '<svg class="logo" role="img" aria-label="Tarvo App" '))
   .trim()
 
-// The app's colours: its night-blue bar and violet, darkened where white text sits on it so it stays readable.
+// The app's dark screens: its night blue behind, its bar's blue under the logo and in the fields, its violet on the
+// button (its darker shade, under white text) and in the links and focus rings (its lighter tint, on the dark).
 const STYLE = `
-body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #1b1b1f; background: #f4f3fb; }
+:root { color-scheme: dark; }
+body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #fff; background: #12142a; }
 header { background: #1b1f3b; padding: 1rem; text-align: center; }
 .logo { display: block; width: 13rem; max-width: 70%; height: auto; margin: 0 auto; }
 main { max-width: 26rem; margin: 0 auto; padding: 1.5rem 1rem; }
-h1 { font-size: 1.4rem; margin: 0 0 1rem; color: #1b1f3b; }
+h1 { font-size: 1.4rem; margin: 0 0 1rem; }
 label { display: block; margin: 1rem 0 0.25rem; font-weight: 600; }
-input { box-sizing: border-box; width: 100%; padding: 0.75rem; font-size: 1rem; border: 1px solid #8a8a99; border-radius: 8px; background: #fff; }
-input:focus { outline: 2px solid #8b6cf0; outline-offset: 1px; }
+input { box-sizing: border-box; width: 100%; padding: 0.75rem; font-size: 1rem; color: #fff; border: 1px solid #8a86b0; border-radius: 8px; background: #1b1f3b; }
+input:focus { outline: 2px solid #b3a3f7; outline-offset: 1px; }
 button { margin-top: 1.5rem; width: 100%; padding: 0.85rem; font-size: 1rem; font-weight: 600; color: #fff; background: #5a3fc0; border: 0; border-radius: 8px; }
-.problem { padding: 0.75rem; color: #8a1020; background: #fde8eb; border-radius: 8px; }
+button:focus-visible { outline: 2px solid #b3a3f7; outline-offset: 2px; }
+.problem { padding: 0.75rem; color: #ffd9d6; background: #5c1a22; border-radius: 8px; }
 .back { margin-top: 2rem; text-align: center; }
-.back a { color: #5a3fc0; font-weight: 600; }
+.back a { color: #b3a3f7; font-weight: 600; }
 `
 
 export interface PageOptions {
@@ -56,6 +59,7 @@ function page(title: string, content: string, { appUrl, forgetToken = false }: P
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <meta name="theme-color" content="#1b1f3b">
+<meta name="color-scheme" content="dark">
 <title>${escapeHtml(title)} · Tarvo App</title>
 <style>${STYLE}</style>
 ${forgetToken ? `<script>${FORGET_TOKEN_SCRIPT}</script>\n` : ''}</head>

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
 import { INVALID_LINK, PASSWORD_CHANGED, TOO_MANY_PAGE_REQUESTS } from '../src/reset-page.ts'
@@ -11,6 +12,7 @@ vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts
 afterEach(() => heldHashes.release())
 
 const MINUTE = 60_000
+const LOGO_FILE = new URL('../../assets/img/logo.svg', import.meta.url)
 const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
 let server: TestServer
 
@@ -201,6 +203,9 @@ describe('reset page', () => {
   ])('%s shows the app\'s logo and leads back to the app', async (_case, open) => {
     const html = await (await open()).text()
     expect(html).toMatch(/<header><svg class="logo" role="img" aria-label="Tarvo App"/)
+    // Only the outer size is left to the style sheet: every shape inside keeps its own (the underline's width).
+    const inside = (svg: string) => svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>')).trim()
+    expect(inside(/<svg[\s\S]*<\/svg>/.exec(html)?.[0] ?? '')).toBe(inside(readFileSync(LOGO_FILE, 'utf8')))
     expect(html).toContain('<a href="http://127.0.0.1:5173/">Volver a Tarvo App</a>')
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SKIP_WAITING, serviceWorkerUpdates, type WorkerContainer } from './app-updates'
+import { SKIP_WAITING, UPDATE_CHECK_MS, serviceWorkerUpdates, type UpdateChecks, type WorkerContainer } from './app-updates'
 
 /** A service worker that records its messages and can be moved through its states. */
 class FakeWorker extends EventTarget {
@@ -17,6 +17,13 @@ class FakeWorker extends EventTarget {
 class FakeRegistration extends EventTarget {
   installing: FakeWorker | null = null
   waiting: FakeWorker | null = null
+  /** Update checks asked of the browser. */
+  checks = 0
+  offline = false
+  update() {
+    this.checks++
+    return this.offline ? Promise.reject(new TypeError('Failed to update a ServiceWorker')) : Promise.resolve(this)
+  }
   /** A new version found by the browser's update check. */
   find(worker: FakeWorker) {
     this.installing = worker
@@ -40,12 +47,39 @@ class FakeContainer extends EventTarget {
   }
 }
 
+/** The document's visibility, switched by the test as a phone switches apps. */
+class FakeVisibility extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible'
+  become(state: DocumentVisibilityState) {
+    this.visibilityState = state
+    this.dispatchEvent(new Event('visibilitychange'))
+  }
+}
+
+/** Timers that wait until the test lets the time pass. */
+function fakeTimers() {
+  let pending: { ms: number; fire: () => void }[] = []
+  return {
+    timers: { once: (ms: number, fire: () => void) => void pending.push({ ms, fire }) },
+    waiting: () => pending.map(({ ms }) => ms),
+    /** Fires the timers set so far, as the time they wait for passes. */
+    pass() {
+      const due = pending
+      pending = []
+      for (const { fire } of due) fire()
+    },
+  }
+}
+
 function watch(container: FakeContainer) {
   const reload = vi.fn()
   const log = { error: vi.fn() }
   const offers: (() => void)[] = []
-  serviceWorkerUpdates(container as unknown as WorkerContainer, './sw.js', reload, log).onUpdateReady((apply) => offers.push(apply))
-  return { reload, log, offers, settle: () => new Promise((ok) => setTimeout(ok)) }
+  const clock = fakeTimers()
+  const visibility = new FakeVisibility()
+  const checks: UpdateChecks = { timers: clock.timers, visibility: visibility as unknown as UpdateChecks['visibility'] }
+  serviceWorkerUpdates(container as unknown as WorkerContainer, './sw.js', reload, checks, log).onUpdateReady((apply) => offers.push(apply))
+  return { reload, log, offers, clock, visibility, settle: () => new Promise((ok) => setTimeout(ok)) }
 }
 
 describe('app updates', () => {
@@ -107,6 +141,68 @@ describe('app updates', () => {
     expect(offers).toHaveLength(count)
   })
 
+  describe('an open app looks for a new version', () => {
+    async function running() {
+      const container = new FakeContainer()
+      container.controller = new FakeWorker()
+      const watched = watch(container)
+      await watched.settle()
+      return { registration: container.registration, ...watched }
+    }
+
+    it('every hour while it is shown, and offers the version found', async () => {
+      const { registration, clock, offers } = await running()
+      expect(clock.waiting()).toEqual([UPDATE_CHECK_MS])
+      expect(registration.checks).toBe(0)
+      clock.pass()
+      clock.pass()
+      expect(registration.checks).toBe(2)
+      expect(clock.waiting()).toEqual([UPDATE_CHECK_MS])
+      const next = new FakeWorker()
+      registration.find(next)
+      next.become('installed')
+      expect(offers).toHaveLength(1)
+    })
+
+    it('each time it comes back to the foreground, not while it is hidden', async () => {
+      const { registration, clock, visibility } = await running()
+      visibility.become('hidden')
+      clock.pass()
+      expect(registration.checks).toBe(0)
+      visibility.become('visible')
+      expect(registration.checks).toBe(1)
+      visibility.become('hidden')
+      visibility.become('visible')
+      expect(registration.checks).toBe(2)
+    })
+
+    it('quietly, trying again later, when a check fails offline', async () => {
+      const { registration, clock, visibility, log, settle } = await running()
+      registration.offline = true
+      const unhandled = vi.fn()
+      process.on('unhandledRejection', unhandled)
+      try {
+        clock.pass()
+        visibility.become('visible')
+        await settle()
+        expect(registration.checks).toBe(2)
+        expect(unhandled).not.toHaveBeenCalled()
+        expect(log.error).not.toHaveBeenCalled()
+        expect(clock.waiting()).toEqual([UPDATE_CHECK_MS])
+      } finally {
+        process.off('unhandledRejection', unhandled)
+      }
+    })
+
+    it('never, where no worker could be registered', async () => {
+      const container = new FakeContainer()
+      container.failure = new Error('insecure origin')
+      const { clock, settle } = watch(container)
+      await settle()
+      expect(clock.waiting()).toEqual([])
+    })
+  })
+
   it('logs a failed registration once, and offers nothing', async () => {
     const container = new FakeContainer()
     container.failure = new Error('insecure origin')
@@ -118,7 +214,7 @@ describe('app updates', () => {
 
   it('does nothing where the browser has no service workers', () => {
     const offer = vi.fn()
-    serviceWorkerUpdates(undefined, './sw.js', vi.fn()).onUpdateReady(offer)
+    serviceWorkerUpdates(undefined, './sw.js', vi.fn(), { timers: fakeTimers().timers, visibility: new FakeVisibility() as unknown as UpdateChecks['visibility'] }).onUpdateReady(offer)
     expect(offer).not.toHaveBeenCalled()
   })
 })

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { PopoverPage } from './about-popover'
+import { PopoverPage, type OrgLinks } from './about-popover'
 import { fakeDevice, fakeLinks, fakePopovers } from '../../platform/fakes'
 
-function popover(platform: 'ios' | 'android' | 'other' = 'other') {
+const ALL: OrgLinks = { orgFacebookPageId: '987', orgWebsiteUrl: 'https://tarvo.org' }
+
+function popover(platform: 'ios' | 'android' | 'other' = 'other', settings: OrgLinks = ALL) {
   const links = fakeLinks()
   const popovers = fakePopovers()
-  return { page: new PopoverPage({ device: fakeDevice(platform), links, popovers }), links, popovers }
+  return { page: new PopoverPage({ device: fakeDevice(platform), links, popovers, settings }), links, popovers }
 }
 
 describe('PopoverPage', () => {
@@ -14,17 +16,11 @@ describe('PopoverPage', () => {
       ['ios', ['openSystem', 'fb://page/987']],
       ['android', ['openSystem', 'fb://page/987']],
       ['other', ['openInAppBrowser', 'https://www.facebook.com/987']],
-    ] as const)('on %s opens %j and leaves the pop-over open', (platform, call) => {
+    ] as const)('on %s opens %j, then dismisses the pop-over', (platform, call) => {
       const { page, links, popovers } = popover(platform)
       page.goToSpeakerFacebook('987')
       expect(links.calls).toEqual([call])
-      expect(popovers.calls).toEqual([])
-    })
-
-    it('does nothing without the page id setting', () => {
-      const { page, links } = popover()
-      page.goToSpeakerFacebook(undefined)
-      expect(links.calls).toEqual([])
+      expect(popovers.calls).toEqual([['close', 'PopoverPage']])
     })
   })
 
@@ -33,13 +29,6 @@ describe('PopoverPage', () => {
       const { page, links, popovers } = popover()
       page.close('https://tarvo.org')
       expect(links.calls).toEqual([['openWindow', 'https://tarvo.org']])
-      expect(popovers.calls).toEqual([['close', 'PopoverPage']])
-    })
-
-    it('only dismisses the pop-over without the web site setting', () => {
-      const { page, links, popovers } = popover()
-      page.close(undefined)
-      expect(links.calls).toEqual([])
       expect(popovers.calls).toEqual([['close', 'PopoverPage']])
     })
   })

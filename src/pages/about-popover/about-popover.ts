@@ -1,25 +1,42 @@
 import { openFacebook } from '../../app/open-facebook'
+import type { Settings } from '../../app/settings'
 import type { Device } from '../../platform/device'
 import type { Links } from '../../platform/links'
 import type { Popovers } from '../../platform/overlays'
+
+/** The settings the pop-over's links lead to; a link whose setting is missing is not shown. */
+export type OrgLinks = Pick<Settings, 'orgFacebookPageId' | 'orgWebsiteUrl'>
+
+/** The pop-over has something to show: one of its settings at least is there. */
+export const hasOrgLinks = (settings: OrgLinks): boolean => !!(settings.orgFacebookPageId || settings.orgWebsiteUrl)
 
 export interface PopoverFacilities {
   device: Device
   links: Links
   popovers: Popovers
+  settings: OrgLinks
 }
 
 export class PopoverPage {
   constructor(private readonly _f: PopoverFacilities) {}
 
-  /** Opens the organisation's Facebook page; the pop-over stays open. */
-  goToSpeakerFacebook(pageId: string | undefined): void {
-    if (pageId) openFacebook(pageId, 'page', this._f.device, this._f.links)
+  get facebookPageId(): string | undefined {
+    return this._f.settings.orgFacebookPageId
+  }
+
+  get websiteUrl(): string | undefined {
+    return this._f.settings.orgWebsiteUrl
+  }
+
+  /** Opens the organisation's Facebook page, then dismisses the pop-over: the page opens outside the app. */
+  goToSpeakerFacebook(pageId: string): void {
+    openFacebook(pageId, 'page', this._f.device, this._f.links)
+    this._f.popovers.close('PopoverPage')
   }
 
   /** Opens the address in a new window, then dismisses the pop-over. */
-  close(url: string | undefined): void {
-    if (url) this._f.links.openWindow(url)
+  close(url: string): void {
+    this._f.links.openWindow(url)
     this._f.popovers.close('PopoverPage')
   }
 }

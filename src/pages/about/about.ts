@@ -1,4 +1,5 @@
 import type { Popovers } from '../../platform/overlays'
+import { hasOrgLinks, type OrgLinks } from '../about-popover/about-popover'
 
 export interface InfoRow {
   icon: 'calendar' | 'map' | 'pin'
@@ -15,10 +16,16 @@ export const INFO_ROWS: readonly InfoRow[] = [
 
 export interface AboutFacilities {
   popovers: Popovers
+  settings: OrgLinks
 }
 
 export class AboutPage {
   constructor(private readonly _f: AboutFacilities) {}
+
+  /** The "more" button is there only when its pop-over has a link to show. */
+  get hasPopover(): boolean {
+    return hasOrgLinks(this._f.settings)
+  }
 
   presentPopover(event: Event): void {
     this._f.popovers.open('PopoverPage', event.currentTarget ?? event.target)

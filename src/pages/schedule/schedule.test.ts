@@ -214,6 +214,19 @@ describe('SchedulePage', () => {
       expect(screen.calls.at(-1)).toEqual(['closeOpenItems'])
     })
 
+    it.each([
+      ['tracks excluded', [], ['Comidas'], 'Filtrar Intereses (filtro activo)'],
+      ['none excluded any more', ['Comidas'], [], 'Filtrar Intereses'],
+      ['a cancel, with tracks still excluded', ['Comidas'], undefined, 'Filtrar Intereses (filtro activo)'],
+    ])('names the filter button after %s', async (_, before, result, label) => {
+      const { page, screen } = await schedule()
+      page.excludeTracks = before
+      const done = page.presentFilter()
+      await screen.finishModal(result)
+      await done
+      expect(page.filterLabel).toBe(label)
+    })
+
     it('changes nothing when the dialog hands back nothing', async () => {
       const { page, screen } = await schedule()
       page.excludeTracks = ['Eventos']

@@ -9,8 +9,9 @@ import type { FieldFocus } from '../../platform/field-focus'
 import { congressTimes, type CongressTimes } from '../../providers/congress-times'
 import { saveCalendar } from '../../providers/calendar-export'
 import { linkFor } from '../../app/registry'
+import { dayLabel } from '../../providers/day-names'
 
-export const DAYS: readonly string[] = Array.from({ length: CONGRESS_DAYS }, (_, index) => `Día ${index + 1}`)
+export const DAYS: readonly string[] = Array.from({ length: CONGRESS_DAYS }, (_, index) => dayLabel(index))
 
 export const SEGMENTS: readonly { value: Segment; label: string }[] = [
   { value: 'all', label: 'Todo' },
@@ -26,6 +27,8 @@ const REFRESH_MS = 1000
 export const NOW = 'Ahora'
 export const CLEAR_SEARCH = 'Borrar búsqueda'
 export const EXPORT_FAVORITES = 'Exportar favoritos'
+export const FILTER = 'Filtrar Intereses'
+export const FILTER_IN_USE = 'Filtrar Intereses (filtro activo)'
 const FAVORITES_FILE = 'favoritos-tarvo.ics'
 const NOTHING_LIVE: ReadonlySet<string> = new Set()
 
@@ -125,6 +128,15 @@ export class SchedulePage {
   clearSearch(): void {
     this.search('')
     this._f.searchField.focus()
+  }
+
+  /** Some track is excluded: the filter button says so, in its mark and its name. */
+  get filtering(): boolean {
+    return this.excludeTracks.length > 0
+  }
+
+  get filterLabel(): string {
+    return this.filtering ? FILTER_IN_USE : FILTER
   }
 
   async presentFilter(): Promise<void> {

@@ -136,6 +136,28 @@ describe('SessionDetailPage', () => {
     })
   })
 
+  describe('the day line', () => {
+    it.each<[string, ConferenceFile, string]>([
+      ['its day, numbered and in words', fourDays([], [[session('3', 'Taller')]]), 'Día 2 · jueves 29 de marzo'],
+      ['the day of the match that wins, a later day', fourDays([[session('3', 'Lunes')]], [], [], [[session('3', 'Sábado')]]), 'Día 4 · sábado 31 de marzo'],
+    ])('names %s', async (_case, file, line) => {
+      const { page } = await entered('3', file)
+      expect(page.dayLine).toBe(line)
+    })
+
+    it('names the day by its number alone when its date cannot be read', async () => {
+      const file = fourDays([[session('3', 'Taller')]])
+      file.schedule[0].date = '28 de marzo'
+      const { page } = await entered('3', file)
+      expect(page.dayLine).toBe('Día 1')
+    })
+
+    it('has none while no session is found', async () => {
+      const { page } = await entered('9', fourDays([[session('3', 'Taller')]]))
+      expect(page.dayLine).toBeUndefined()
+    })
+  })
+
   describe('the window title', () => {
     it.each<[string, string, ConferenceFile | Error, string[]]>([
       ["the session's name, without its edge spaces", '1', fourDays([[session('1', ' Apertura ')]]), ['Apertura']],

@@ -4,6 +4,7 @@ import { calendarFileName, saveCalendar } from '../../providers/calendar-export'
 import type { AppServices } from '../../app/services'
 import { linkFor } from '../../app/registry'
 import { shareScreen } from '../../app/share-screen'
+import { dateInWords, dayLabel } from '../../providers/day-names'
 
 export const ADD_TO_CALENDAR = 'Agregar al calendario'
 export const SESSION_NOT_FOUND = 'No encontramos esta sesión.'
@@ -24,6 +25,8 @@ export class SessionDetailPage {
   /** The programme has been searched at least once. */
   searched = false
 
+  /** The day of the programme the session was found on, by its index. */
+  private _day: { index: number; date: string } | undefined = undefined
   private _times: CongressTimes | undefined = undefined
   private _stopWatch: (() => void) | undefined = undefined
 
@@ -43,19 +46,29 @@ export class SessionDetailPage {
       this._times = congressTimes(model)
       const days = congressDays(model)
       if (days) {
-        for (const day of days) {
+        days.forEach((day, index) => {
           for (const group of day.groups) {
             // Within a group the first session with the id counts; a later group overrides it.
             const found = group?.sessions?.find((session) => session.id === this._params.sessionId)
-            if (found) this.session = found
+            if (found) {
+              this.session = found
+              this._day = { index, date: day.date }
+            }
           }
-        }
+        })
       }
       this.searched = true
       this.nameWindow()
       this._tick()
     })
     this._stopWatch ??= this._f.clock.watch(() => this._tick())
+  }
+
+  /** The session's day, "Día 2 · jueves 29 de marzo", so a shared link says when it is; the number alone when the date cannot be read. */
+  get dayLine(): string | undefined {
+    if (!this._day) return undefined
+    const words = dateInWords(this._day.date)
+    return words ? `${dayLabel(this._day.index)} · ${words}` : dayLabel(this._day.index)
   }
 
   /** Names the window after the session shown, or says it was not found; before the lookup, leaves it. */
