@@ -202,10 +202,8 @@ test.describe('links of the home pop-over', () => {
         // No page opened from the app may reach back into it.
         expect(first[2]).toContain('noopener')
 
-        await expect(popover).toBeHidden()
-
-        await press(currentPage(page).getByLabel('Más', { exact: true }), hasTouch)
         await expect(popover).toHaveClass(/modal-in/)
+
         await press(popover.getByText('Página Web Tarvo'), hasTouch)
         await expect.poll(opened).toHaveLength(2)
         const [, [siteUrl, siteTarget, siteFeatures]] = await opened()
@@ -234,7 +232,7 @@ test.describe('a build without a setting of the home pop-over', () => {
     return { url: app.url, close: () => app.close().finally(() => rmSync(root, { recursive: true, force: true })) }
   }
 
-  test('shows only the links it has, and each one closes the pop-over', { tag: '@phone' }, async ({ page, hasTouch }) => {
+  test('shows only the links it has', { tag: '@phone' }, async ({ page, hasTouch }) => {
     const app = await servedWithout(['VITE_ORG_WEBSITE_URL'])
     try {
       const opened = await recordWindowOpen(page)
@@ -245,7 +243,6 @@ test.describe('a build without a setting of the home pop-over', () => {
       await expect(popover.locator('.list-button')).toHaveText(['Facebook Tarvo Internacional'])
       await press(popover.getByText('Facebook Tarvo Internacional'), hasTouch)
       await expect.poll(opened).toHaveLength(1)
-      await expect(popover).toBeHidden()
     } finally {
       await app.close()
     }

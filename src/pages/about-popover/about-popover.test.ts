@@ -16,11 +16,11 @@ describe('PopoverPage', () => {
       ['ios', ['openSystem', 'fb://page/987']],
       ['android', ['openSystem', 'fb://page/987']],
       ['other', ['openInAppBrowser', 'https://www.facebook.com/987']],
-    ] as const)('on %s opens %j, then dismisses the pop-over', (platform, call) => {
+    ] as const)('on %s opens %j and leaves the pop-over open', (platform, call) => {
       const { page, links, popovers } = popover(platform)
       page.goToSpeakerFacebook('987')
       expect(links.calls).toEqual([call])
-      expect(popovers.calls).toEqual([['close', 'PopoverPage']])
+      expect(popovers.calls).toEqual([])
     })
   })
 

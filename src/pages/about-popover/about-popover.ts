@@ -28,10 +28,9 @@ export class PopoverPage {
     return this._f.settings.orgWebsiteUrl
   }
 
-  /** Opens the organisation's Facebook page, then dismisses the pop-over: the page opens outside the app. */
+  /** Opens the organisation's Facebook page; the pop-over stays open. */
   goToSpeakerFacebook(pageId: string): void {
     openFacebook(pageId, 'page', this._f.device, this._f.links)
-    this._f.popovers.close('PopoverPage')
   }
 
   /** Opens the address in a new window, then dismisses the pop-over. */
