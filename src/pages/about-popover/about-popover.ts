@@ -3,6 +3,9 @@ import type { Device } from '../../platform/device'
 import type { Links } from '../../platform/links'
 import type { Popovers } from '../../platform/overlays'
 
+/** What screen readers call the pop-over, which shows no title. */
+export const POPOVER_NAME = 'Enlaces de Tarvo'
+
 export interface PopoverFacilities {
   device: Device
   links: Links
