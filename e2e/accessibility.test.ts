@@ -13,6 +13,17 @@ async function violations(page: Page) {
   return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }
 
+/**
+ * Every rule axe has, best practice included, but `region`: on every screen, content such as the tab bar and the
+ * navbars still lies outside any landmark. Rules that need a person to look ("incomplete") count when they find
+ * an `aria-label` where screen readers ignore it.
+ */
+async function allRuleViolations(page: Page) {
+  const { violations, incomplete } = await new AxeBuilder({ page }).disableRules(['region']).analyze()
+  const misplacedNames = incomplete.filter(({ id }) => id === 'aria-prohibited-attr')
+  return [...violations, ...misplacedNames].map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
 /** A screen shown again after a step back answers the keyboard again. */
 async function expectToTakeFocus(control: Locator) {
   await control.focus()
@@ -178,6 +189,46 @@ test.describe('accessibility of the account screens (WCAG 2.2 AA, axe)', () => {
     await form.getByLabel('Fecha de Nacimiento', { exact: true }).click()
     await expect(page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')).toBeVisible()
     expect(await violations(page)).toEqual([])
+  })
+})
+
+/** Resolves once the overlay has finished fading and growing in: halfway, its text is fainter than it is. */
+async function opened(overlay: Locator) {
+  await expect(overlay).toBeVisible()
+  await overlay.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+}
+
+test.describe('every axe rule with a dialog, the pop-over or the menu open', () => {
+  test('the removal dialog', async ({ page }) => {
+    await openSchedule(page)
+    await schedule(page).locator('.session-action').first().click()
+    await schedule(page).getByRole('button', { name: 'Favoritos', exact: true }).click()
+    await schedule(page).getByRole('button', { name: 'Eliminar', exact: true }).first().click()
+    await opened(page.getByRole('alertdialog'))
+    expect(await allRuleViolations(page)).toEqual([])
+  })
+
+  test('the filter dialog', async ({ page }) => {
+    await openSchedule(page)
+    await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
+    await opened(page.getByRole('dialog', { name: 'Filtrar Intereses' }))
+    expect(await allRuleViolations(page)).toEqual([])
+  })
+
+  test('the pop-over, and the menu open or docked', async ({ page }) => {
+    await open(page, '#/app/tabs-page/conference/about')
+    await moreButton(page).click()
+    await opened(page.getByRole('dialog', { name: 'Enlaces de Tarvo' }))
+    expect(await allRuleViolations(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.popover.modal-in')).toHaveCount(0)
+
+    const menuButton = currentPage(page).getByRole('link', { name: 'Menú', exact: true })
+    if (await menuButton.isVisible()) {
+      await menuButton.click()
+      await opened(page.getByRole('dialog', { name: 'Menú' }))
+    }
+    expect(await allRuleViolations(page)).toEqual([])
   })
 })
 

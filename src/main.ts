@@ -46,7 +46,7 @@ import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
-import { installFocusFollowsScreens } from './platform/f7/focus'
+import { f7ScreenFocus, installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
 import { nameWindowAfterScreens } from './platform/f7/window-titles'
 import { browserFiles } from './platform/files'
@@ -114,6 +114,7 @@ const app = reactive(
       bus,
       nav: mainNavigation(loadScreens, afterStart),
       menus,
+      screenFocus: f7ScreenFocus,
       startup: f7Startup(() => menus.shown() !== undefined),
       startLink: parseLink(location.hash),
       hintLoggedIn: hint.read(),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ConferenceApp, type MenuEntry } from './conference-app'
-import { FakeNavigation, fakeStartup, type Call } from '../platform/fakes'
+import { FakeNavigation, fakeScreenFocus, fakeStartup, type Call } from '../platform/fakes'
 import { MenuSwitch, menuState } from '../platform/menus'
 import { memoryStore } from '../platform/storage'
 import { mittBus } from '../platform/event-bus'
@@ -37,9 +37,22 @@ function start(
   const panel = { closes: 0, close: () => void panel.closes++, finishClosing: () => undefined }
   const menus = new MenuSwitch(menuState(), panel)
   const startup = fakeStartup()
+  const screenFocus = fakeScreenFocus()
   const log = { log: vi.fn() }
-  const app = new ConferenceApp({ storage, userData, backend, bus, nav, menus, startup, log, startLink: options.startLink, hintLoggedIn: options.hintLoggedIn })
-  return { app, storage, bus, userData, nav, menus, panel, startup, log, posts, releaseReads }
+  const app = new ConferenceApp({
+    storage,
+    userData,
+    backend,
+    bus,
+    nav,
+    menus,
+    screenFocus,
+    startup,
+    log,
+    startLink: options.startLink,
+    hintLoggedIn: options.hintLoggedIn,
+  })
+  return { app, storage, bus, userData, nav, menus, panel, screenFocus, startup, log, posts, releaseReads }
 }
 
 const entry = (app: ConferenceApp, title: string): MenuEntry =>
@@ -278,6 +291,35 @@ describe('ConferenceApp', () => {
     await settle()
     open(app)
     expect(panel.closes).toBe(1)
+  })
+
+  describe('focus after a choice in the menu', () => {
+    it.each<[string, ScreenName, (app: ConferenceApp) => void]>([
+      ['"Misiones", once the new root is set', 'TabsPage', (app) => app.openPage(entry(app, 'Misiones'))],
+      ['"Eventos" on the tabs, once tab 0 is selected', 'TabsPage', (app) => app.openPage(entry(app, 'Eventos'))],
+      ['"Eventos" from the missions screen, once the new root is set', 'MisionPage', (app) => app.openPage(entry(app, 'Eventos'))],
+      ['"Desconectarme", once the new root is set', 'TabsPage', (app) => app.openPage(entry(app, 'Desconectarme'))],
+      ['"Salir", once the new root is set', 'LoginPage', (app) => app.openTutorial()],
+    ])('goes to the screen shown by %s', async (_case, root, choose) => {
+      const { app, nav, screenFocus } = start({ hasLoggedIn: true })
+      await settle()
+      await nav.setRoot(root)
+      let setRoot = () => {}
+      vi.spyOn(nav, 'setRoot').mockImplementation(() => new Promise<void>((resolve) => (setRoot = resolve)))
+      choose(app)
+      await settle()
+      const tabSelected = nav.calls.at(-1)?.[0] === 'selectTab'
+      expect(screenFocus.calls).toEqual(tabSelected ? [['toShownScreen']] : [])
+      setRoot()
+      await settle()
+      expect(screenFocus.calls).toEqual([['toShownScreen']])
+    })
+
+    it('stays put while the app sets its first screen', async () => {
+      const { screenFocus } = start({ hasLoggedIn: true }, { startLink: { root: { name: 'TabsPage', params: {} } } })
+      await settle()
+      expect(screenFocus.calls).toEqual([])
+    })
   })
 
   it('openTutorial makes the welcome screen the root', async () => {

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../platform/storage'
 import type { EventBus } from '../platform/event-bus'
 import type { MainNavigation } from '../platform/navigation'
 import type { Menus } from '../platform/menus'
+import type { ScreenFocus } from '../platform/screen-focus'
 import type { Startup } from '../platform/splash'
 import type { LinkTarget, ScreenName, ScreenParams } from './registry'
 import { HAS_LOGGED_IN } from '../providers/user-data'
@@ -27,6 +28,8 @@ export interface ConferenceAppDeps {
   bus: EventBus
   nav: MainNavigation
   menus: Menus
+  /** A screen opened from a menu takes the keyboard's focus, which was in the menu. */
+  screenFocus: ScreenFocus
   startup: Startup
   log?: Pick<Console, 'log'>
   /** A link address the app was opened with; it decides the first screen. */
@@ -87,22 +90,22 @@ export class ConferenceApp {
   openPage(entry: MenuEntry): void {
     const params: ScreenParams = entry.index ? { tabIndex: entry.index } : {}
     const tabs = this._deps.nav.activeTabs()
+    let shown: Promise<unknown> = Promise.resolve()
     if (tabs && entry.index !== undefined) {
       tabs.select(entry.index)
     } else {
-      this._setRoot(entry.name, params)
+      shown = this._setRoot(entry.name, params)
     }
     if (entry.logsOut === true) {
       // First, while the token it sends is still stored; the logout itself does not wait for the backend.
       this._deps.backend.logout()
       this._deps.userData.logout()
     }
-    this._deps.menus.close()
+    this._leaveMenu(shown)
   }
 
   openTutorial(): void {
-    this._setRoot('Tutorial')
-    this._deps.menus.close()
+    this._leaveMenu(this._setRoot('Tutorial'))
   }
 
   enableMenu(loggedIn: boolean): void {
@@ -158,6 +161,11 @@ export class ConferenceApp {
     // the menu is on, which on wide screens docks beside it.
     void Promise.all([shown, menuOn]).then(() => this.platformReady())
     return pushed
+  }
+
+  private _leaveMenu(shown: Promise<unknown>): void {
+    this._deps.menus.close()
+    void shown.then(() => this._deps.screenFocus.toShownScreen())
   }
 
   /** The first screen the stored login flag chooses; unreadable storage counts as nobody logged in. */

@@ -3,6 +3,7 @@ import type { Device } from './device'
 import type { Links } from './links'
 import type { AccountNavigation, MainNavigation, TabBar } from './navigation'
 import type { Popovers } from './overlays'
+import type { ScreenFocus } from './screen-focus'
 import type { Startup } from './splash'
 import type { AlertOptions, Alerts, Toasts } from './feedback'
 import type { ModalName, Modals } from './modals'
@@ -106,6 +107,11 @@ export function fakeStartup(): Startup & { calls: Call[] } {
     firstScreenChosen: (name) => void calls.push(['firstScreenChosen', name]),
     hideSplash: () => void calls.push(['hideSplash']),
   }
+}
+
+export function fakeScreenFocus(): ScreenFocus & { calls: Call[] } {
+  const calls: Call[] = []
+  return { calls, toShownScreen: () => void calls.push(['toShownScreen']) }
 }
 
 export function fakeLinks(): Links & { calls: Call[] } {

@@ -10,6 +10,9 @@ export type OrgLinks = Pick<Settings, 'orgFacebookPageId' | 'orgWebsiteUrl'>
 /** The pop-over has something to show: one of its settings at least is there. */
 export const hasOrgLinks = (settings: OrgLinks): boolean => !!(settings.orgFacebookPageId || settings.orgWebsiteUrl)
 
+/** What screen readers call the pop-over, which shows no title. */
+export const POPOVER_NAME = 'Enlaces de Tarvo'
+
 export interface PopoverFacilities {
   device: Device
   links: Links

@@ -18,8 +18,8 @@ export const f7ActionToasts: ActionToasts = {
 
 let dialogs = 0
 
-// Framework7's dialog is a plain box: it is given the roles and names of a modal alert, and the
-// keyboard focus moves to its last button, so screen readers and keyboards land in it.
+// Framework7's dialog is a plain box: it is given the role and names of a modal alert, so screen readers tell
+// what it asks. Focus moves to its first button (platform/f7/focus.ts): in a question, the one that changes nothing.
 function asAlertDialog(el: HTMLElement): void {
   const id = `alert-${++dialogs}`
   el.setAttribute('role', 'alertdialog')
@@ -45,10 +45,7 @@ export const f7Alerts: Alerts = {
           color: destructive ? 'red' : undefined,
           onClick: handler ? () => handler() : undefined,
         })),
-        on: {
-          open: (dialog) => asAlertDialog(dialog.el),
-          opened: (dialog) => dialog.el.querySelector<HTMLElement>('.dialog-button:last-child')?.focus(),
-        },
+        on: { open: (dialog) => asAlertDialog(dialog.el) },
       })
       .open(),
 }

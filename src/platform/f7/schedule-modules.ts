@@ -2,7 +2,6 @@
 // schedule's code instead of delaying the first screen.
 import Searchbar from 'framework7/components/searchbar'
 import Swipeout from 'framework7/components/swipeout'
-import Toggle from 'framework7/components/toggle'
 import 'framework7/components/pull-to-refresh/css'
 import 'framework7/components/searchbar/css'
 import 'framework7/components/swipeout/css'
@@ -11,4 +10,4 @@ import './schedule-icons.css'
 import { installLate } from './late-modules'
 import { onePullToRefreshPerList } from './pull-to-refresh'
 
-installLate([onePullToRefreshPerList, Searchbar, Swipeout, Toggle])
+installLate([onePullToRefreshPerList, Searchbar, Swipeout])

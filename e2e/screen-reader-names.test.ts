@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
+
+// What a screen reader reads: the browser's own accessibility tree, as VoiceOver and TalkBack get it.
+
+const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
+const ABOUT = '#/app/tabs-page/conference/about'
+
+/** Opens a screen from its link address in a fresh document, as a logged-in user. */
+async function open(page: Page, link: string) {
+  await storeLoginFlag(page)
+  await page.goto('about:blank')
+  await page.goto(`./${link}`)
+  await expect(currentTitle(page)).not.toHaveText('')
+  await transitionsDone(page)
+}
+
+/** The names of everything in the accessibility tree that a screen reader reads. */
+async function namesRead(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; name?: { value?: unknown } }[] }
+  await cdp.detach()
+  return nodes.filter((node) => !node.ignored && typeof node.name?.value === 'string').map((node) => node.name!.value as string)
+}
+
+// The icon font draws its pictures from words such as "chevron_right" or "search_md"; no text of the app has one.
+const ICON_WORD = /\b[a-z]+_[a-z_]+\b/
+
+/** Elements with a name given to them where screen readers do not read it: a role-less box or a <label>. */
+const misplacedNames = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label], [aria-labelledby]')]
+      .filter((el) => !el.hasAttribute('role') && ['DIV', 'SPAN', 'P', 'LABEL', 'I', 'B', 'EM', 'STRONG', 'SMALL'].includes(el.tagName))
+      .map((el) => el.outerHTML.slice(0, 120)),
+  )
+
+const menuButton = (page: Page) => currentPage(page).getByRole('link', { name: 'Menú', exact: true })
+
+const STATES: [string, (page: Page) => Promise<void>][] = [
+  ['the welcome screen', async (page) => {
+    await page.goto('./')
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+  }],
+  ['"Inicio"', (page) => open(page, ABOUT)],
+  ['"Inicio" with its pop-over', async (page) => {
+    await open(page, ABOUT)
+    await currentPage(page).getByRole('link', { name: 'Más', exact: true }).click()
+    await expect(page.getByRole('dialog', { name: 'Enlaces de Tarvo' })).toBeVisible()
+  }],
+  ['"Inicio" with the menu open or docked', async (page) => {
+    await open(page, ABOUT)
+    if (await menuButton(page).isVisible()) await menuButton(page).click()
+    await expect(page.locator('.panel .item-link').first()).toBeVisible()
+  }],
+  ['the schedule with its filter', async (page) => {
+    await open(page, SCHEDULE)
+    await currentPage(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
+    await expect(page.locator('.popup.modal-in').getByRole('switch').first()).toBeVisible()
+  }],
+  ['the schedule with its removal dialog', async (page) => {
+    await open(page, SCHEDULE)
+    await currentPage(page).locator('.session-action').first().click()
+    await currentPage(page).locator('.session-action').first().click()
+    await expect(page.getByRole('alertdialog')).toBeVisible()
+  }],
+  ['the speakers', (page) => open(page, '#/app/tabs-page/conference/speakerList')],
+  ['a speaker', (page) => open(page, '#/app/tabs-page/conference/speakerList/speakerDetail/2')],
+  ['a session', (page) => open(page, `${SCHEDULE}/sessionDetail/3`)],
+  ['the map', (page) => open(page, '#/app/tabs-page/conference/map')],
+  ['the login', (page) => open(page, '#/app/login')],
+  ['the recovery', (page) => open(page, '#/app/forgot')],
+  ['the sign-up', (page) => open(page, '#/app/signup')],
+  ['the missions', (page) => open(page, '#/app/mision')],
+]
+
+test.describe('names a screen reader reads', () => {
+  for (const [state, reach] of STATES) {
+    test(`${state}: no icon word read out, no name where it is not read`, async ({ page }) => {
+      await reach(page)
+      expect((await namesRead(page)).filter((name) => ICON_WORD.test(name))).toEqual([])
+      expect(await misplacedNames(page)).toEqual([])
+    })
+  }
+
+  test('each filter switch is named by its track, as shown beside it', async ({ page }) => {
+    await open(page, SCHEDULE)
+    await currentPage(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
+    const rows = page.locator('.popup.modal-in li').filter({ has: page.getByRole('switch') })
+    await expect(rows.first()).toBeVisible()
+    for (const row of await rows.all()) await expect(row.getByRole('switch', { name: (await row.innerText()).trim(), exact: true })).toHaveCount(1)
+  })
+
+  test('a speaker card is headed by the speaker\'s name, its sessions by theirs, none of them inside a button', async ({ page }) => {
+    await open(page, '#/app/tabs-page/conference/speakerList')
+    const card = currentPage(page).locator('.speaker-card').filter({ hasText: 'Lucía Álvarez' })
+    await expect(card.getByRole('heading', { level: 2, name: 'Lucía Álvarez', exact: true })).toBeVisible()
+    await expect(card.getByRole('heading', { level: 3 })).not.toHaveCount(0)
+    expect(await card.locator('button :is(h1, h2, h3, h4, h5, h6, [role="heading"])').count()).toBe(0)
+  })
+
+  for (const link of ['#/app/login', '#/app/forgot', '#/app/signup']) {
+    test(`${link}: one first-level heading`, async ({ page }) => {
+      await page.goto(`./${link}`)
+      await expect(currentPage(page).getByRole('heading', { level: 1 })).toHaveText(['Ingresa tus datos'])
+    })
+  }
+})
