@@ -88,7 +88,8 @@ function focusFollowsOverlays(): void {
     f7.on(`${kind}BeforeDestroy`, release)
     f7.on(`${kind}Closed`, (overlay: Overlay) => {
       release(overlay)
-      if (ownFocus(overlay)) return
+      // The calendar's choosers are destroyed, their element gone, by their own handler before this one runs.
+      if (!(overlay.el as HTMLElement | undefined) || ownFocus(overlay)) return
       const opener = openers.get(overlay.el)
       openers.delete(overlay.el)
       // A screen that came in meanwhile (a menu entry's) has taken focus already.
