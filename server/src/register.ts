@@ -1,6 +1,6 @@
 // "/addUser.php": every field checked in the order the form shows them; the reply waits for the commit.
 import type { FastifyInstance } from 'fastify'
-import { clientKey } from './client-key.ts'
+import { requesterOf } from './client-key.ts'
 import { emailKey, isApellidos, isBirthDate, isCity, isEmail, isNombres, isPassword, isPhone } from './fields.ts'
 import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
@@ -42,19 +42,19 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     const problem = firstProblem(body, now())
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
-    const client = clientKey(request.ip)
-    if (registrationThrottle.isBlocked(client)) return TOO_MANY_REGISTRATIONS
+    const requester = requesterOf(request)
+    if (registrationThrottle.isBlocked(requester.client)) return TOO_MANY_REGISTRATIONS
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return TAKEN
-    if (hasher.isBusy('other')) return reply.code(503).send(BUSY)
+    if (!hasher.admits('other', requester)) return reply.code(503).send(BUSY)
 
-    // Each registration that is hashed counts against its client.
-    registrationThrottle.record(client)
-    const passwordHash = await hasher.hash(password)
+    // Each registration that is hashed counts against its client; a refused one costs nothing and counts not.
+    registrationThrottle.record(requester.client)
+    const passwordHash = await hasher.hash(password, requester)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }
-    if (!store.addUser(user, session.record, now())) return TAKEN
+    if (!(await store.addUser(user, session.record, now()))) return TAKEN
     return { error: false, token: session.token }
   })
 }

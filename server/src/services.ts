@@ -16,9 +16,9 @@ export interface Services {
   background: Background
   log: Logger
   now: () => number
-  /** Failed logins per account and client, per account, and per client. */
+  /** Failed logins per account and client, and per account. */
   loginGuard: LoginGuard
-  /** Registrations per client, each counted as it is let through to its hash. */
+  /** Registrations per client in the last minute, each counted as it is let through to its hash. */
   registrationThrottle: WindowThrottle
   /** Address of the reset page, known once the server listens. */
   resetPageUrl: () => string
@@ -27,5 +27,5 @@ export interface Services {
 /** Body members the app sends; any other JSON type is refused before a handler runs. */
 export const TEXT = { type: 'string' } as const
 
-/** The answer while the hashes in flight are at their cap (HTTP 503). */
+/** The answer when a request's hashes could not be done soon, or the database is locked by another process (HTTP 503). */
 export const BUSY = Object.freeze({ error: 'busy' })

@@ -20,18 +20,14 @@ export interface Settings {
   scryptN: number
   /** Threads that compute password hashes. */
   hashThreads: number
-  /** Hashes queued or running beyond which a request that needs one is answered "busy". */
+  /** Hashes of one client queued or running, per lane, beyond which its requests that need one are answered "busy". */
   maxHashes: number
   /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
   trustProxy: false | number | string[]
-  /** Requests per minute that one client may send to the app's endpoints. */
-  clientRateLimit: number
-  /** Failed logins in 15 minutes after which one client is refused without a check. */
-  clientLoginFailures: number
-  /** Registrations in 15 minutes after which one client is refused before any hash. */
+  /** Registrations in a minute after which one client is refused before any hash. */
   clientRegistrations: number
-  /** Requests per minute that one client may send to the reset page. */
-  clientResetPageLimit: number
+  /** Reset mails one client may cause an hour, whatever the addresses. */
+  clientMails: number
   /** Live sessions one user may hold; a new one beyond it ends the oldest. */
   sessionsPerUser: number
 }
@@ -48,14 +44,14 @@ export class SettingsError extends Error {
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]'])
 // Each hash holds 128·N·r bytes while it runs; eight at the default cost is 1 GiB.
 const MAX_DEFAULT_HASH_THREADS = 8
-// A queue this many hashes deep per thread keeps the slowest login near four hash times.
-const QUEUED_HASHES_PER_THREAD = 4
+// One client's share of hashes in flight per thread: at the default cost, more than the longest wait lets queue,
+// so a venue's crowd behind one address waits its turn rather than being turned away.
+const CLIENT_HASHES_PER_THREAD = 64
 
-// Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: 600 people
-// registering within 15 minutes and logging in, some of them mistyping, at a peak of two requests each a minute.
-// What bounds a flood from one address is the cap of hashes in flight and how fast they are done.
-// The reset page needs two requests a person (the link, the form); few reset their password at the same minute.
-const VENUE = Object.freeze({ requestsPerMinute: 1_200, loginFailures: 2_000, registrations: 1_000, resetPageRequestsPerMinute: 60 })
+// Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: a keynote's
+// "download the app now" brings hundreds of registrations in a minute. Each limit counts a minute at most, so it
+// lets the address go within a minute of a flood's end. Mail to strangers is what a client could abuse for hours.
+const VENUE = Object.freeze({ registrationsPerMinute: 600, mailsPerHour: 60 })
 
 export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)
 
@@ -92,19 +88,17 @@ export function readSettings(env: Env = process.env): Settings {
   const scryptN = integer('BACKEND_SCRYPT_N', 2 ** 17, 2 ** 10, 2 ** 20)
   if ((scryptN & (scryptN - 1)) !== 0) problems.push(`BACKEND_SCRYPT_N must be a power of two, not ${scryptN}`)
   const hashThreads = integer('BACKEND_HASH_THREADS', Math.min(availableParallelism(), MAX_DEFAULT_HASH_THREADS), 1, 256)
-  const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * QUEUED_HASHES_PER_THREAD, 1, 100_000)
+  const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * CLIENT_HASHES_PER_THREAD, 1, 100_000)
   const trustProxy = readTrustProxy(value('BACKEND_TRUST_PROXY', 'false'), problems)
   const devOutbox = readDevOutbox(value('BACKEND_DEV_OUTBOX', '0'), { host, publicUrl, smtpUrl, trustProxy }, problems)
-  const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', VENUE.requestsPerMinute, 1, 1_000_000_000)
-  const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', VENUE.loginFailures, 1, 1_000_000_000)
-  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrations, 1, 1_000_000_000)
-  const clientResetPageLimit = integer('BACKEND_CLIENT_RESET_PAGE_LIMIT', VENUE.resetPageRequestsPerMinute, 1, 1_000_000_000)
+  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrationsPerMinute, 1, 1_000_000_000)
+  const clientMails = integer('BACKEND_CLIENT_MAILS', VENUE.mailsPerHour, 1, 1_000_000_000)
   const sessionsPerUser = integer('BACKEND_SESSIONS_PER_USER', 10, 1, 1_000)
 
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, devOutbox, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
-    clientRateLimit, clientLoginFailures, clientRegistrations, clientResetPageLimit, sessionsPerUser,
+    clientRegistrations, clientMails, sessionsPerUser,
   }
 }
 

@@ -17,12 +17,13 @@ vi.mock('node:worker_threads', async (importOriginal) => {
 
 const COST = { N: 1024, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const salt = Buffer.from('0123456789abcdef')
+const ME = { client: '203.0.113.1', flow: 'one' }
 
 describe('HashPool', () => {
   it('derives what scrypt derives, for many jobs on few threads', async () => {
     const pool = new HashPool(2)
     const passwords = Array.from({ length: 7 }, (_, i) => `clave ${i} ñ😀`)
-    const keys = await Promise.all(passwords.map((password) => pool.derive(password, salt, 32, COST)))
+    const keys = await Promise.all(passwords.map((password) => pool.derive(password, salt, 32, COST, 'other', ME)))
     expect(keys).toEqual(passwords.map((password) => scryptSync(password, salt, 32, COST)))
     expect(pool.inFlight).toBe(0)
     await pool.close()
@@ -31,15 +32,15 @@ describe('HashPool', () => {
   it.each([1, 3])('starts no more threads than the %i configured, however many hashes wait', async (threads) => {
     const before = started.threads
     const pool = new HashPool(threads)
-    await Promise.all(Array.from({ length: 12 }, () => pool.derive('x', salt, 32, COST)))
-    await Promise.all(Array.from({ length: 12 }, () => pool.derive('y', salt, 32, COST)))
+    await Promise.all(Array.from({ length: 12 }, () => pool.derive('x', salt, 32, COST, 'other', ME)))
+    await Promise.all(Array.from({ length: 12 }, () => pool.derive('y', salt, 32, COST, 'other', ME)))
     expect(started.threads - before).toBe(threads)
     await pool.close()
   })
 
   it('counts queued and running hashes as in flight', async () => {
     const pool = new HashPool(1)
-    const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, COST))
+    const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, COST, 'other', ME))
     expect(pool.inFlight).toBe(3)
     await Promise.all(jobs)
     expect(pool.inFlight).toBe(0)
@@ -49,9 +50,9 @@ describe('HashPool', () => {
   it('counts each lane apart and serves queued logins before the other hashes', async () => {
     const pool = new HashPool(1)
     const finished: string[] = []
-    const job = (name: string, lane: 'login' | 'other') => pool.derive(name, salt, 32, COST, lane).then(() => finished.push(name))
+    const job = (name: string, lane: 'login' | 'other') => pool.derive(name, salt, 32, COST, lane, ME).then(() => finished.push(name))
     const jobs = [job('registro 1', 'other'), job('registro 2', 'other'), job('registro 3', 'other'), job('login', 'login')]
-    expect([pool.inFlightOf('login'), pool.inFlightOf('other')]).toEqual([1, 3])
+    expect([pool.inFlightOf('login', ME.client), pool.inFlightOf('other', ME.client)]).toEqual([1, 3])
     await Promise.all(jobs)
     expect(finished).toEqual(['registro 1', 'login', 'registro 2', 'registro 3'])
     await pool.close()
@@ -59,17 +60,17 @@ describe('HashPool', () => {
 
   it('finishes the hashes already asked for when closed, and refuses new ones', async () => {
     const pool = new HashPool(1)
-    const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, { ...COST, N: 2 ** 14, maxmem: 64 * 1024 * 1024 }))
+    const jobs = [1, 2, 3].map(() => pool.derive('x', salt, 32, { ...COST, N: 2 ** 14, maxmem: 64 * 1024 * 1024 }, 'other', ME))
     const closed = pool.close()
-    await expect(pool.derive('y', salt, 32, COST)).rejects.toThrow('closed')
+    await expect(pool.derive('y', salt, 32, COST, 'other', ME)).rejects.toThrow('closed')
     await expect(Promise.all(jobs)).resolves.toHaveLength(3)
     await closed
   })
 
   it('rejects a job whose parameters scrypt refuses, and keeps working', async () => {
     const pool = new HashPool(1)
-    await expect(pool.derive('x', salt, 32, { ...COST, N: 3 })).rejects.toThrow()
-    await expect(pool.derive('x', salt, 32, COST)).resolves.toEqual(scryptSync('x', salt, 32, COST))
+    await expect(pool.derive('x', salt, 32, { ...COST, N: 3 }, 'other', ME)).rejects.toThrow()
+    await expect(pool.derive('x', salt, 32, COST, 'other', ME)).resolves.toEqual(scryptSync('x', salt, 32, COST))
     await pool.close()
   })
 })

@@ -139,16 +139,22 @@ describe('/login.php', () => {
     }
   }, 20_000)
 
-  it('limits failures per client across addresses', async () => {
-    const limited = await startTestServer({ BACKEND_CLIENT_LOGIN_FAILURES: '3' })
-    try {
-      const user = newUser()
-      await register(limited, user)
-      for (let i = 0; i < 3; i++) await limited.post('/login.php', { email: `otra${i}@example.com`, password: 'x' })
-      expect((await limited.post('/login.php', { email: user.email, password: user.password })).json).toEqual(LOGIN_THROTTLED)
-    } finally {
-      await limited.close()
-    }
+  describe('one client behind a shared address, at the default limits', () => {
+    const MALFORMED = [{ email: 'x', password: '' }, { email: 'no es un email', password: 'x' }, { email: 'a@example.com', password: '' }]
+    it.each([
+      ['2,000 malformed logins', (i: number) => MALFORMED[i % MALFORMED.length]],
+      ['2,000 wrong passwords on other accounts', (i: number) => ({ email: `nadie${i}@example.com`, password: 'x' })],
+    ])("never holds back its neighbour's right password after %s", async (_case, body) => {
+      const venue = await startTestServer()
+      try {
+        const neighbour = newUser()
+        await register(venue, neighbour)
+        for (let round = 0; round < 100; round++) await Promise.all(Array.from({ length: 20 }, (_, i) => venue.post('/login.php', body(round * 20 + i))))
+        expect((await venue.post('/login.php', { email: neighbour.email, password: neighbour.password })).json).toMatchObject({ error: false })
+      } finally {
+        await venue.close()
+      }
+    }, 30_000)
   })
 
   it('answers 503 busy at once while more hashes than the cap are in flight, and recovers', async () => {
@@ -180,7 +186,8 @@ describe('/login.php', () => {
       for (const user of users) await register(burst, user)
       let sending = true
       const registrationStatuses: number[] = []
-      const registrations = Array.from({ length: 8 }, async (_, i) => {
+      // Six senders a client, more than the client's share of four.
+      const registrations = Array.from({ length: 12 }, async (_, i) => {
         while (sending) {
           const reply = await burst.post('/addUser.php', newUser(), undefined, from(i % 2 ? '203.0.113.50' : '203.0.113.51'))
           registrationStatuses.push(reply.status)

@@ -44,7 +44,7 @@ async function spawnServer(env: Record<string, string>): Promise<{ child: ChildP
   temps.push(remove)
   const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...cleanEnv(), BACKEND_PORT: '0', BACKEND_DB_PATH: dbPath, BACKEND_DEV_OUTBOX: '1', BACKEND_CLIENT_RATE_LIMIT: '1000000', BACKEND_CLIENT_REGISTRATIONS: '1000000', ...env },
+    env: { ...cleanEnv(), BACKEND_PORT: '0', BACKEND_DB_PATH: dbPath, BACKEND_DEV_OUTBOX: '1', BACKEND_CLIENT_REGISTRATIONS: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   })

@@ -89,7 +89,7 @@ describe('/addUser.php under load', () => {
     }
   }, 20_000)
 
-  it('refuses a client beyond its registrations in 15 minutes before any hash, then lets it again', async () => {
+  it('refuses a client beyond its registrations in a minute before any hash, and lets it again a minute later', async () => {
     const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
     const limited = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '3' }, { now: () => clock.now })
     try {
@@ -100,7 +100,7 @@ describe('/addUser.php under load', () => {
       expect(limited.hashes.length).toBe(before)
       expect(queryDb(limited.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
 
-      clock.now += 15 * 60_000
+      clock.now += 60_000
       await register(limited, user)
     } finally {
       await limited.close()
@@ -111,8 +111,7 @@ describe('/addUser.php under load', () => {
 describe('a venue behind one address, at the default limits', () => {
   it('lets 600 attendees register over 30 minutes and log in, a quarter of them mistyping first', async () => {
     const clock = { now: Date.parse('2026-07-01T08:00:00Z') }
-    // The per-minute request limit counts real time, which this test compresses; the bench keeps it at its default.
-    const venue = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '', BACKEND_CLIENT_RATE_LIMIT: '100000' }, { now: () => clock.now })
+    const venue = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '' }, { now: () => clock.now })
     try {
       const attendees = Array.from({ length: 600 }, () => newUser())
       const refused: string[] = []

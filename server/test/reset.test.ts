@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
-import { INVALID_LINK, PASSWORD_CHANGED, TOO_MANY_PAGE_REQUESTS } from '../src/reset-page.ts'
+import { INVALID_LINK, PASSWORD_CHANGED } from '../src/reset-page.ts'
 import { mailedResetLink, startFakeSmtp } from './fake-smtp.ts'
 import { heldHashes } from './held-hashes.ts'
 import { BEHIND_PROXY, from, newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
@@ -272,24 +272,6 @@ describe('reset page and the login guard', () => {
     } finally {
       await guarded.close()
       await smtp.close()
-    }
-  })
-})
-
-describe('reset page per client', () => {
-  it('asks a client to wait beyond its requests in a minute, then serves it again', async () => {
-    const pageClock = { now: Date.parse('2026-07-01T15:00:00Z') }
-    const limited = await startTestServer({ BACKEND_CLIENT_RESET_PAGE_LIMIT: '3' }, { now: () => pageClock.now })
-    try {
-      const open = () => fetch(`${limited.url}/reset?token=x`)
-      for (let i = 0; i < 3; i++) expect((await open()).status).toBe(400)
-      const refused = await open()
-      expect(refused.status).toBe(429)
-      expect(await refused.text()).toContain(TOO_MANY_PAGE_REQUESTS)
-      pageClock.now += 60_000
-      expect((await open()).status).toBe(400)
-    } finally {
-      await limited.close()
     }
   })
 })

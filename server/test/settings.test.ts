@@ -40,9 +40,9 @@ describe('readSettings', () => {
     [{ ...SMTP, BACKEND_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16'] }],
     [{ ...SMTP, BACKEND_TRUST_PROXY: '5' }, { trustProxy: 5 }],
     [{ ...SMTP, BACKEND_TRUST_PROXY: '10.0.0.0/8,2001:db8::/32,::1' }, { trustProxy: ['10.0.0.0/8', '2001:db8::/32', '::1'] }],
-    [{ ...DEV, BACKEND_HASH_THREADS: '3' }, { hashThreads: 3, maxHashes: 12 }],
+    [{ ...DEV, BACKEND_HASH_THREADS: '3' }, { hashThreads: 3, maxHashes: 192 }],
     [SMTP, { smtpUrl: 'smtps://user:pw@mail.example.org', devOutbox: false }],
-    [DEV, { clientRateLimit: 1200, clientLoginFailures: 2000, clientRegistrations: 1000, sessionsPerUser: 10 }],
+    [DEV, { clientRegistrations: 600, clientMails: 60, sessionsPerUser: 10 }],
     [{ ...DEV, BACKEND_CLIENT_REGISTRATIONS: '5', BACKEND_SESSIONS_PER_USER: '3' }, { clientRegistrations: 5, sessionsPerUser: 3 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
