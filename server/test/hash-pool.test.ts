@@ -1,11 +1,12 @@
 import { scryptSync } from 'node:crypto'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HashPool } from '../src/hash-pool.ts'
+import { heldHashes } from './held-hashes.ts'
 
-// Counts the threads the pool starts; they work as ever.
+// Counts the threads the pool starts; they work as ever, unless a test holds their hashes.
 const started = vi.hoisted(() => ({ threads: 0 }))
 vi.mock('node:worker_threads', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('node:worker_threads')>()
+  const actual = (await import('./held-hashes.ts')).withHeldWorkers(await importOriginal<typeof import('node:worker_threads')>())
   class CountedWorker extends actual.Worker {
     constructor(...args: ConstructorParameters<typeof actual.Worker>) {
       super(...args)
@@ -14,6 +15,8 @@ vi.mock('node:worker_threads', async (importOriginal) => {
   }
   return { ...actual, Worker: CountedWorker }
 })
+
+afterEach(() => heldHashes.release())
 
 const COST = { N: 1024, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const salt = Buffer.from('0123456789abcdef')
@@ -71,6 +74,24 @@ describe('HashPool', () => {
     const pool = new HashPool(1)
     await expect(pool.derive('x', salt, 32, { ...COST, N: 3 }, 'other', ME)).rejects.toThrow()
     await expect(pool.derive('x', salt, 32, COST, 'other', ME)).resolves.toEqual(scryptSync('x', salt, 32, COST))
+    await pool.close()
+  })
+
+  it("estimates a newcomer's wait by its turn, not by another client's backlog nor another connection's", async () => {
+    const pool = new HashPool(1)
+    await pool.derive('x', salt, 32, COST, 'login', ME)
+    heldHashes.hold()
+    // One running, nine waiting behind it, all from one connection.
+    const backlog = Array.from({ length: 10 }, () => pool.derive('x', salt, 32, COST, 'login', ME))
+    const work = 1024 * 8
+    const one = pool.estimateMs('login', { client: 'otro', flow: 'x' }, work)
+    expect(one).toBeGreaterThan(0)
+    expect(pool.estimateMs('login', ME, work) / one).toBeCloseTo(5)
+    expect(pool.estimateMs('login', { client: ME.client, flow: 'otra conexión' }, work) / one).toBeCloseTo(1)
+    // Registrations wait for every login queued, as the threads serve logins first.
+    expect(pool.estimateMs('other', { client: 'otro', flow: 'x' }, work) / one).toBeCloseTo(5)
+    heldHashes.release()
+    await Promise.all(backlog)
     await pool.close()
   })
 })

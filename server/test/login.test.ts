@@ -179,6 +179,32 @@ describe('/login.php', () => {
     }
   })
 
+  it("lets the owner's right password through while a few clients hold their whole shares of the hash threads", async () => {
+    const shared = await startTestServer({ ...BEHIND_PROXY, BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
+    try {
+      const owner = newUser()
+      await register(shared, owner)
+      heldHashes.hold()
+      const attackers = Array.from({ length: 6 }, (_, i) => `203.0.113.${i + 1}`)
+      const guesses = attackers.flatMap((client) =>
+        Array.from({ length: 6 }, (_, i) => shared.post('/login.php', { email: `nadie${i}@example.com`, password: 'x' }, undefined, from(client))),
+      )
+      const pending = new Set(guesses)
+      for (const guess of guesses) void guess.then(() => pending.delete(guess))
+      // Each attacker's share is four; its other two are turned away.
+      await expect.poll(() => pending.size, { timeout: 10_000 }).toBe(24)
+      const ownerLogin = shared.post('/login.php', { email: owner.email, password: owner.password }, undefined, from('198.51.100.1'))
+      heldHashes.release()
+      expect((await ownerLogin).json).toMatchObject({ error: false })
+      // Served in its turn, after one guess of each attacker: not behind their backlogs.
+      expect(pending.size).toBeGreaterThanOrEqual(12)
+      const replies = await Promise.all(guesses)
+      expect(replies.filter((reply) => reply.status === 503)).toHaveLength(12)
+    } finally {
+      await shared.close()
+    }
+  }, 20_000)
+
   it('delays logins behind a burst of registrations from two clients, never refusing them', async () => {
     const burst = await startTestServer({ ...BEHIND_PROXY, BACKEND_SCRYPT_N: String(2 ** 13), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
     try {

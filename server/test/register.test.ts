@@ -1,6 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { TAKEN, TOO_MANY_REGISTRATIONS } from '../src/register.ts'
+import { heldHashes } from './held-hashes.ts'
 import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
+
+vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts')).withHeldWorkers(await actual()))
+// A test that failed while holding hashes must not hold those of the next.
+afterEach(() => heldHashes.release())
 
 let server: TestServer
 
@@ -86,6 +91,27 @@ describe('/addUser.php under load', () => {
       expect(capped.hashes.length - before).toBe(stored.length)
     } finally {
       await capped.close()
+    }
+  }, 20_000)
+
+  it('queues a crowd from many addresses beyond the threads, rather than answering busy, while it can be served soon', async () => {
+    const crowd = await startTestServer({ ...BEHIND_PROXY, BACKEND_HASH_THREADS: '1' })
+    try {
+      const attendees = Array.from({ length: 40 }, (_, i) => ({ user: newUser(), client: from(`198.51.100.${i + 1}`) }))
+      heldHashes.hold()
+      const before = crowd.hashes.length
+      const signups = attendees.map(({ user, client }) => crowd.post('/addUser.php', user, undefined, client))
+      await expect.poll(() => crowd.hashes.length, { timeout: 10_000 }).toBe(before + 40)
+      heldHashes.release()
+      for (const reply of await Promise.all(signups)) expect(reply.json).toMatchObject({ error: false })
+
+      heldHashes.hold()
+      const logins = attendees.map(({ user, client }) => crowd.post('/login.php', { email: user.email, password: user.password }, undefined, client))
+      await expect.poll(() => crowd.hashes.length, { timeout: 10_000 }).toBe(before + 80)
+      heldHashes.release()
+      for (const reply of await Promise.all(logins)) expect(reply.json).toMatchObject({ error: false })
+    } finally {
+      await crowd.close()
     }
   }, 20_000)
 
