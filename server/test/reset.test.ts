@@ -4,7 +4,7 @@ import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
 import { INVALID_LINK, PASSWORD_CHANGED } from '../src/reset-page.ts'
 import { mailedResetLink, startFakeSmtp } from './fake-smtp.ts'
 import { heldHashes } from './held-hashes.ts'
-import { BEHIND_PROXY, from, newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
+import { BEHIND_PROXY, from, newUser, outbox, queryDb, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
 
 vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts')).withHeldWorkers(await actual()))
 // A test that failed while holding hashes must not hold those of the next.
@@ -213,6 +213,27 @@ describe('reset page', () => {
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
     })
+  })
+})
+
+describe('reset page and a login under way', () => {
+  it('refuses the old password of a login that was being checked while the reset set a new one', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    const token = new URL(await resetLinkFor(server.dbPath, user.email)).searchParams.get('token') ?? ''
+    heldHashes.hold()
+    const started = server.hashes.length
+    const oldLogin = login(user.email, user.password)
+    await expect.poll(() => server.hashes.length, { timeout: 10_000 }).toBe(started + 1)
+    const reset = fetch(`${server.url}/reset`, { method: 'POST', body: new URLSearchParams({ token, password: 'la nueva', confirm: 'la nueva' }) })
+    await expect.poll(() => server.hashes.length, { timeout: 10_000 }).toBe(started + 2)
+    heldHashes.releaseNewest()
+    expect((await reset).status).toBe(200)
+    heldHashes.release()
+    expect((await oldLogin).json).toEqual({ error: LOGIN_REFUSED })
+    expect((await login(user.email, 'la nueva')).json).toMatchObject({ error: false })
+    expect(queryDb(server.dbPath, 'SELECT count(*) AS n FROM sessions JOIN users ON users.id = sessions.user_id WHERE email = ?', user.email)).toEqual([{ n: 1 }])
   })
 })
 
