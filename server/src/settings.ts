@@ -1,6 +1,6 @@
 // Settings come from the environment only, are checked once at start, and every problem is reported together.
 import { availableParallelism } from 'node:os'
-import { isIP } from 'node:net'
+import { BlockList, isIP } from 'node:net'
 import proxyAddr from '@fastify/proxy-addr'
 
 export interface Settings {
@@ -184,7 +184,8 @@ function readTrustProxy(raw: string, problems: string[]): false | number | strin
   if (bad.length > 0 || addresses.length === 0) {
     problems.push(
       `BACKEND_TRUST_PROXY must be false, a hop count from 1 to ${MAX_PROXY_HOPS} or a list of proxy addresses and ranges ` +
-        `of at least /${MIN_PREFIX[4]} (IPv4) or /${MIN_PREFIX[6]} (IPv6), not "${bad.join(',') || raw}"`,
+        `of at least /${MIN_PREFIX[4]} (IPv4, also as IPv4-mapped IPv6) or /${MIN_PREFIX[6]} (IPv6, not holding ::ffff:0:0/96), ` +
+        `not "${bad.join(',') || raw}"`,
     )
     return false
   }
@@ -198,11 +199,27 @@ function readTrustProxy(raw: string, problems: string[]): false | number | strin
   return addresses
 }
 
-/** An IP address, or one with a prefix length (digits) no shorter than MIN_PREFIX of its family. */
+// The proxy library matches an IPv4 peer against an IPv6 range in its IPv4-mapped form (::ffff:a.b.c.d), so a range
+// over that block trusts IPv4 peers, and ::ffff:0:0/96 every one of them.
+const IPV4_MAPPED = new BlockList()
+IPV4_MAPPED.addSubnet('::ffff:0:0', 96, 'ipv6')
+const IPV4_MAPPED_BITS = 96
+
+/**
+ * An IP address, or one with a prefix length (digits) no shorter than MIN_PREFIX of its family; a range inside the
+ * IPv4-mapped block is judged by the IPv4 prefix it holds, and an IPv6 range holding that whole block is refused.
+ */
 function isProxyRange(entry: string): boolean {
   const [address, prefix, ...rest] = entry.split('/')
   const family = isIP(address)
   if (family === 0 || rest.length > 0) return false
   if (prefix === undefined) return true
-  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= MIN_PREFIX[family as 4 | 6] && Number(prefix) <= (family === 4 ? 32 : 128)
+  if (!/^\d{1,3}$/.test(prefix)) return false
+  const bits = Number(prefix)
+  if (family === 4) return bits >= MIN_PREFIX[4] && bits <= 32
+  if (bits > 128) return false
+  if (IPV4_MAPPED.check(address, 'ipv6')) return bits - IPV4_MAPPED_BITS >= MIN_PREFIX[4]
+  const range = new BlockList()
+  range.addSubnet(address, bits, 'ipv6')
+  return bits >= MIN_PREFIX[6] && !range.check('::ffff:0:0', 'ipv6')
 }
