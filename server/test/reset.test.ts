@@ -66,6 +66,31 @@ describe('/forgot.php', () => {
     await resetLinkFor(server.dbPath, user.email, 4)
   })
 
+  it("mails no more than a client's budget an hour, whatever the addresses, and greets nobody by the name given at sign-up", async () => {
+    const mailClock = { now: Date.parse('2026-07-01T15:00:00Z') }
+    const limited = await startTestServer({ BACKEND_CLIENT_MAILS: '3' }, { now: () => mailClock.now })
+    try {
+      const strangers = Array.from({ length: 5 }, () => newUser({ nombres: 'Tu cuenta fue bloqueada' }))
+      for (const stranger of strangers) await register(limited, stranger)
+      for (const stranger of strangers) expect((await limited.post('/forgot.php', { email: stranger.email })).json).toEqual({ error: false })
+      // A link is stored before the answer, its mail sent after it.
+      const links = () => queryDb<{ n: number }>(limited.dbPath, 'SELECT count(*) AS n FROM reset_links')[0].n
+      expect(links()).toBe(3)
+      await resetLinkFor(limited.dbPath, strangers[0].email)
+      const [mail] = outbox(limited.dbPath, strangers[0].email)
+      expect(mail).toMatch(/^Hola:\n/)
+      expect(mail).not.toContain('bloqueada')
+
+      // The budget refills evenly over the hour: a third of it gives one more mail.
+      mailClock.now += 20 * MINUTE
+      await limited.post('/forgot.php', { email: strangers[3].email })
+      await limited.post('/forgot.php', { email: strangers[4].email })
+      expect(links()).toBe(4)
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('never puts a password in the mail', async () => {
     const user = newUser({ password: 'secreto-que-no-viaja' })
     await register(server, user)
