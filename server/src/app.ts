@@ -19,10 +19,10 @@ import { registerRoute } from './register.ts'
 import { resetRoutes } from './reset.ts'
 import type { Services } from './services.ts'
 import type { Settings } from './settings.ts'
-import { WindowThrottle } from './throttle.ts'
+import { RefillingBudget } from './throttle.ts'
 
 const BODY_LIMIT = 16 * 1024
-const REGISTRATION_WINDOW_MS = 60 * 1000
+const REGISTRATION_REFILL_MS = 60 * 1000
 const REQUEST_TIMEOUT_MS = 15_000
 // Node looks for requests over their time only this often; its default of 30 s let a slow body outlive its limit.
 const TIMEOUT_CHECK_MS = 1_000
@@ -120,9 +120,9 @@ export async function startServer(
   const background = new Background(log)
   let publicUrl = settings.publicUrl
   const loginGuard = new LoginGuard({ now })
-  const registrationThrottle = new WindowThrottle({ limit: settings.clientRegistrations, windowMs: REGISTRATION_WINDOW_MS, now })
+  const registrations = new RefillingBudget({ capacity: settings.clientRegistrations, refillMs: REGISTRATION_REFILL_MS, now })
   const app = buildServer(
-    { settings, store, hasher, mailer, background, log, now, loginGuard, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
+    { settings, store, hasher, mailer, background, log, now, loginGuard, registrations, resetPageUrl: () => `${publicUrl}/reset` },
     requestTimeoutMs,
   )
   let stopMaintenance = () => {}

@@ -36,21 +36,21 @@ function firstProblem(body: RegisterBody, now: number): string | undefined {
   return undefined
 }
 
-export function registerRoute(api: FastifyInstance, { store, hasher, now, registrationThrottle }: Services): void {
+export function registerRoute(api: FastifyInstance, { store, hasher, now, registrations }: Services): void {
   api.post<{ Body: RegisterBody }>('/addUser.php', { schema }, async (request, reply) => {
     const body = request.body
     const problem = firstProblem(body, now())
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
     const requester = requesterOf(request)
-    if (registrationThrottle.isBlocked(requester.client)) return TOO_MANY_REGISTRATIONS
+    if (!registrations.has(requester.client)) return TOO_MANY_REGISTRATIONS
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return TAKEN
     if (!hasher.admits('other', requester)) return reply.code(503).send(BUSY)
 
     // Each registration that is hashed counts against its client; a refused one costs nothing and counts not.
-    registrationThrottle.record(requester.client)
+    registrations.spend(requester.client)
     const passwordHash = await hasher.hash(password, requester)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }

@@ -6,7 +6,7 @@ import type { Mailer } from './mailer.ts'
 import type { PasswordHasher } from './passwords.ts'
 import type { Settings } from './settings.ts'
 import type { LoginGuard } from './login-guard.ts'
-import type { WindowThrottle } from './throttle.ts'
+import type { RefillingBudget } from './throttle.ts'
 
 export interface Services {
   settings: Settings
@@ -18,8 +18,8 @@ export interface Services {
   now: () => number
   /** Failed logins per account and client, and per account. */
   loginGuard: LoginGuard
-  /** Registrations per client in the last minute, each counted as it is let through to its hash. */
-  registrationThrottle: WindowThrottle
+  /** Registrations per client, a minute's worth that comes back evenly; each spent as it is let through to its hash. */
+  registrations: RefillingBudget
   /** Address of the reset page, known once the server listens. */
   resetPageUrl: () => string
 }

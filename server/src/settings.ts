@@ -24,7 +24,7 @@ export interface Settings {
   maxHashes: number
   /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
   trustProxy: false | number | string[]
-  /** Registrations in a minute after which one client is refused before any hash. */
+  /** Registrations one client may make in a row before it is refused before any hash; they come back over a minute. */
   clientRegistrations: number
   /** Reset mails one client may cause an hour, whatever the addresses. */
   clientMails: number
@@ -49,8 +49,9 @@ const MAX_DEFAULT_HASH_THREADS = 8
 const CLIENT_HASHES_PER_THREAD = 64
 
 // Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: a keynote's
-// "download the app now" brings hundreds of registrations in a minute. Each limit counts a minute at most, so it
-// lets the address go within a minute of a flood's end. Mail to strangers is what a client could abuse for hours.
+// "download the app now" brings hundreds of registrations in a minute. Registrations come back evenly over a minute,
+// so an address flooded with them registers again a moment after the flood ends. Mail to strangers is what a client
+// could abuse for hours: its budget comes back over an hour.
 const VENUE = Object.freeze({ registrationsPerMinute: 600, mailsPerHour: 60 })
 
 export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)

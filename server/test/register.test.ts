@@ -115,7 +115,7 @@ describe('/addUser.php under load', () => {
     }
   }, 20_000)
 
-  it('refuses a client beyond its registrations in a minute before any hash, and lets it again a minute later', async () => {
+  it('refuses a client beyond its registrations in a row before any hash, and lets it again as they come back over a minute', async () => {
     const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
     const limited = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '3' }, { now: () => clock.now })
     try {
@@ -126,8 +126,12 @@ describe('/addUser.php under load', () => {
       expect(limited.hashes.length).toBe(before)
       expect(queryDb(limited.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
 
-      clock.now += 60_000
+      // One of three comes back every 20 s.
+      clock.now += 20_000
       await register(limited, user)
+      expect((await limited.post('/addUser.php', newUser())).json).toEqual(TOO_MANY_REGISTRATIONS)
+      clock.now += 60_000
+      for (let i = 0; i < 3; i++) await register(limited, newUser())
     } finally {
       await limited.close()
     }
