@@ -10,8 +10,14 @@ export interface ScryptOptions {
   maxmem: number
 }
 
-/** Logins have a queue of their own, served first, so a burst of registrations delays them but cannot crowd them out. */
-export type Lane = 'login' | 'other'
+/**
+ * Lanes served in this order. Logins have one of their own, served first, so a burst of registrations delays them but
+ * cannot crowd them out; registrations and the reset page's new passwords come next, and last the registrations of
+ * clients beyond their minute's worth, which wait behind everyone else's hashes.
+ */
+export type Lane = 'login' | 'other' | 'spare'
+
+const LANES: readonly Lane[] = ['login', 'other', 'spare']
 
 /** scrypt's time grows with N·r·p. */
 export const workOf = ({ N, r, p }: ScryptOptions): number => N * r * p
@@ -37,9 +43,9 @@ export class HashPool {
   private readonly _threads: number
   private readonly _idle: Worker[] = []
   private readonly _busy = new Map<Worker, Job>()
-  private readonly _queues: Record<Lane, FairQueue<Job>> = { login: new FairQueue(), other: new FairQueue() }
+  private readonly _queues: Record<Lane, FairQueue<Job>> = { login: new FairQueue(), other: new FairQueue(), spare: new FairQueue() }
   /** Hashes queued or running per lane and client. */
-  private readonly _perClient: Record<Lane, Map<string, number>> = { login: new Map(), other: new Map() }
+  private readonly _perClient: Record<Lane, Map<string, number>> = { login: new Map(), other: new Map(), spare: new Map() }
   /** Milliseconds a thread takes per unit of work, learnt from the hashes done; undefined before the first. */
   private _msPerWork: number | undefined
   private _closed = false
@@ -51,7 +57,7 @@ export class HashPool {
 
   /** Hashes queued or running. */
   get inFlight(): number {
-    return this._queues.login.size + this._queues.other.size + this._busy.size
+    return LANES.reduce((sum, lane) => sum + this._queues[lane].size, this._busy.size)
   }
 
   /** Hashes of one lane and client queued or running. */
@@ -61,11 +67,12 @@ export class HashPool {
 
   /**
    * How long a hash of `work` asked for now by `requester` would take to be done: the work served before it (turn by
-   * turn, logins first) spread over the threads, then its own, at the speed of the recent hashes.
+   * turn, the lanes before its own first) spread over the threads, then its own, at the speed of the recent hashes.
    */
   estimateMs(lane: Lane, requester: Requester, work: number): number {
     if (this._msPerWork === undefined) return 0
-    const ahead = [...this._queues[lane].ahead(requester), ...(lane === 'other' ? this._queues.login.all() : [])]
+    const before = LANES.slice(0, LANES.indexOf(lane)).flatMap((earlier) => [...this._queues[earlier].all()])
+    const ahead = [...before, ...this._queues[lane].ahead(requester)]
     const workAhead = ahead.reduce((sum, job) => sum + workOf(job.options), 0)
     return (workAhead / this._threads + work) * this._msPerWork
   }
@@ -96,7 +103,7 @@ export class HashPool {
     while (this.inFlight > this._busy.size) {
       const worker = this._idle.pop() ?? (this._busy.size < this._threads ? this._spawn() : undefined)
       if (!worker) return
-      const job = (this._queues.login.shift() ?? this._queues.other.shift()) as Job
+      const job = (this._queues.login.shift() ?? this._queues.other.shift() ?? this._queues.spare.shift()) as Job
       this._busy.set(worker, job)
       const { password, salt, keyLength, options } = job
       worker.postMessage({ password, salt, keyLength, options })

@@ -6,11 +6,6 @@ import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
 
 export const TAKEN = Object.freeze({ error: 'Ya existe una cuenta con ese email.', reason: 'exists' })
-export const TOO_MANY_REGISTRATIONS = Object.freeze({
-  error: 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.',
-  reason: 'throttled',
-})
-
 interface RegisterBody {
   nombres?: string
   apellidos?: string
@@ -43,15 +38,17 @@ export function registerRoute(api: FastifyInstance, { store, hasher, now, regist
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
     const requester = requesterOf(request)
-    if (!registrations.has(requester.client)) return TOO_MANY_REGISTRATIONS
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return TAKEN
-    if (!hasher.admits('other', requester)) return reply.code(503).send(BUSY)
+    // Beyond its minute's worth a client's registrations wait behind everyone else's hashes: a flood of sign-ups
+    // from one address is slowed, and its neighbours' with it, but none of them is refused for it.
+    const lane = registrations.has(requester.client) ? 'other' : 'spare'
+    if (!hasher.admits(lane, requester)) return reply.code(503).send(BUSY)
 
-    // Each registration that is hashed counts against its client; a refused one costs nothing and counts not.
-    registrations.spend(requester.client)
-    const passwordHash = await hasher.hash(password, requester)
+    // Each registration hashed in its turn counts against its client; a refused or a spare one counts not.
+    if (lane === 'other') registrations.spend(requester.client)
+    const passwordHash = await hasher.hash(password, requester, lane)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }
     if (!(await store.addUser(user, session.record, now()))) return TAKEN

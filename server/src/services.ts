@@ -18,7 +18,7 @@ export interface Services {
   now: () => number
   /** Failed logins per account and client, and per account. */
   loginGuard: LoginGuard
-  /** Registrations per client, a minute's worth that comes back evenly; each spent as it is let through to its hash. */
+  /** Registrations per client in their turn, a minute's worth that comes back evenly; each spent as it is let through to its hash. */
   registrations: RefillingBudget
   /** Address of the reset page, known once the server listens. */
   resetPageUrl: () => string

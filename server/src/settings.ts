@@ -24,7 +24,7 @@ export interface Settings {
   maxHashes: number
   /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
   trustProxy: false | number | string[]
-  /** Registrations one client may make in a row before it is refused before any hash; they come back over a minute. */
+  /** Registrations one client may make in a row in its turn; beyond them its registrations wait behind everyone else's. */
   clientRegistrations: number
   /** Reset mails one client may cause an hour, whatever the addresses. */
   clientMails: number
@@ -49,9 +49,10 @@ const MAX_DEFAULT_HASH_THREADS = 8
 const CLIENT_HASHES_PER_THREAD = 64
 
 // Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: a keynote's
-// "download the app now" brings hundreds of registrations in a minute. Registrations come back evenly over a minute,
-// so an address flooded with them registers again a moment after the flood ends. Mail to strangers is what a client
-// could abuse for hours: its budget comes back over an hour.
+// "download the app now" brings hundreds of registrations in a minute. Beyond them an address's registrations wait
+// behind everyone else's hashes, never refused for it; they come back evenly over a minute, so an address flooded with
+// sign-ups is served in its turn again a moment after the flood ends. Mail to strangers is what a client could abuse
+// for hours: its budget comes back over an hour.
 const VENUE = Object.freeze({ registrationsPerMinute: 600, mailsPerHour: 60 })
 
 export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)

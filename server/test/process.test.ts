@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TOO_MANY_REGISTRATIONS } from '../src/register.ts'
 import { newUser, post, tempDbPath } from './harness.ts'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -101,12 +100,12 @@ describe('server process', () => {
 
   it('finishes a request in flight on SIGTERM, then exits cleanly', async () => {
     // A cost high enough that the registration is still hashing when the signal arrives.
-    const { child, url, dbPath } = await spawnServer({ BACKEND_SCRYPT_N: String(2 ** 16), BACKEND_HASH_THREADS: '1', BACKEND_CLIENT_REGISTRATIONS: '1' })
+    const { child, url, dbPath } = await spawnServer({ BACKEND_SCRYPT_N: String(2 ** 16), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
     const user = newUser()
     const reply = post(`${url}/addUser.php`, user)
-    // A registration is counted against its client as its hash starts: once a second one is refused, the first is hashing.
-    const another = async () => (await post(`${url}/addUser.php`, newUser())).json
-    await expect.poll(another, { timeout: 10_000, interval: 5 }).toEqual(TOO_MANY_REGISTRATIONS)
+    // The client's share is one hash: once a second registration is answered busy, the first is hashing.
+    const another = async () => (await post(`${url}/addUser.php`, newUser())).status
+    await expect.poll(another, { timeout: 10_000, interval: 5 }).toBe(503)
     child.kill('SIGTERM')
     const [exitCode] = await Promise.all([once(child, 'exit').then(([code]) => code), reply])
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { TAKEN, TOO_MANY_REGISTRATIONS } from '../src/register.ts'
+import { TAKEN } from '../src/register.ts'
 import { heldHashes } from './held-hashes.ts'
 import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
 
@@ -115,27 +115,33 @@ describe('/addUser.php under load', () => {
     }
   }, 20_000)
 
-  it('refuses a client beyond its registrations in a row before any hash, and lets it again as they come back over a minute', async () => {
+  it("serves a client's registrations beyond its minute's worth after everyone else's, refusing none, and in turn again a minute later", async () => {
     const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
-    const limited = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '3' }, { now: () => clock.now })
+    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_CLIENT_REGISTRATIONS: '3', BACKEND_HASH_THREADS: '1' }, { now: () => clock.now })
+    const [flooding, neighbour, filler] = ['203.0.113.7', '198.51.100.8', '192.0.2.9']
+    const signUp = (client: string) => limited.post('/addUser.php', newUser(), undefined, from(client))
+    /** Registers from `clients` while the one thread is taken, and answers the order they were done in. */
+    const servedOrder = async (clients: string[]) => {
+      heldHashes.hold()
+      const started = limited.hashes.length
+      const first = signUp(filler)
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 1)
+      const done: string[] = []
+      const replies = clients.map((client) => signUp(client).then((reply) => (done.push(client), reply)))
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 1 + clients.length)
+      heldHashes.release()
+      for (const reply of await Promise.all([first, ...replies])) expect(reply.json).toMatchObject({ error: false })
+      return done
+    }
     try {
-      for (let i = 0; i < 3; i++) await register(limited, newUser())
-      const user = newUser()
-      const before = limited.hashes.length
-      expect((await limited.post('/addUser.php', user)).json).toEqual(TOO_MANY_REGISTRATIONS)
-      expect(limited.hashes.length).toBe(before)
-      expect(queryDb(limited.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
-
-      // One of three comes back every 20 s.
-      clock.now += 20_000
-      await register(limited, user)
-      expect((await limited.post('/addUser.php', newUser())).json).toEqual(TOO_MANY_REGISTRATIONS)
+      for (let i = 0; i < 3; i++) expect((await signUp(flooding)).json).toMatchObject({ error: false })
+      expect(await servedOrder([flooding, neighbour])).toEqual([neighbour, flooding])
       clock.now += 60_000
-      for (let i = 0; i < 3; i++) await register(limited, newUser())
+      expect(await servedOrder([flooding, neighbour])).toEqual([flooding, neighbour])
     } finally {
       await limited.close()
     }
-  })
+  }, 20_000)
 })
 
 describe('a venue behind one address, at the default limits', () => {
@@ -171,12 +177,18 @@ describe('a venue behind one address, at the default limits', () => {
 
 describe('per-client limits and IPv6', () => {
   it('count every address of one /64 as one client', async () => {
-    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_CLIENT_REGISTRATIONS: '1' })
+    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
     try {
       const from64 = (ip: string) => limited.post('/addUser.php', newUser(), undefined, from(ip))
-      expect((await from64('2001:db8:7:1::10')).json).toMatchObject({ error: false })
-      expect((await from64('2001:db8:7:1:ffff:ffff:ffff:fffe')).json).toEqual(TOO_MANY_REGISTRATIONS)
-      expect((await from64('2001:db8:7:2::10')).json).toMatchObject({ error: false })
+      heldHashes.hold()
+      const started = limited.hashes.length
+      const first = from64('2001:db8:7:1::10')
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 1)
+      expect(await from64('2001:db8:7:1:ffff:ffff:ffff:fffe')).toMatchObject({ status: 503, json: { error: 'busy' } })
+      const other64 = from64('2001:db8:7:2::10')
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 2)
+      heldHashes.release()
+      for (const reply of await Promise.all([first, other64])) expect(reply.json).toMatchObject({ error: false })
     } finally {
       await limited.close()
     }
