@@ -11,13 +11,13 @@ export interface ScryptOptions {
 }
 
 /**
- * Lanes served in this order. Logins have one of their own, served first, so a burst of registrations delays them but
- * cannot crowd them out; registrations and the reset page's new passwords come next, and last the registrations of
- * clients beyond their minute's worth, which wait behind everyone else's hashes.
+ * What a hash is for. Logins and everything else (registrations, the reset page's new passwords) each have a share of
+ * their own per client, and take the same turns: a strict order between them would let a stream of logins hold back
+ * a registration already taken for longer than its wait. Last come the registrations of clients beyond their
+ * minute's worth ('spare'), which wait behind everyone else's hashes.
  */
 export type Lane = 'login' | 'other' | 'spare'
 
-const LANES: readonly Lane[] = ['login', 'other', 'spare']
 
 /** scrypt's time grows with N·r·p. */
 export const workOf = ({ N, r, p }: ScryptOptions): number => N * r * p
@@ -43,7 +43,8 @@ export class HashPool {
   private readonly _threads: number
   private readonly _idle: Worker[] = []
   private readonly _busy = new Map<Worker, Job>()
-  private readonly _queues: Record<Lane, FairQueue<Job>> = { login: new FairQueue(), other: new FairQueue(), spare: new FairQueue() }
+  private readonly _inTurn = new FairQueue<Job>()
+  private readonly _spare = new FairQueue<Job>()
   /** Hashes queued or running per lane and client. */
   private readonly _perClient: Record<Lane, Map<string, number>> = { login: new Map(), other: new Map(), spare: new Map() }
   /** Milliseconds a thread takes per unit of work, learnt from the hashes done; undefined before the first. */
@@ -57,7 +58,7 @@ export class HashPool {
 
   /** Hashes queued or running. */
   get inFlight(): number {
-    return LANES.reduce((sum, lane) => sum + this._queues[lane].size, this._busy.size)
+    return this._inTurn.size + this._spare.size + this._busy.size
   }
 
   /** Hashes of one lane and client queued or running. */
@@ -66,14 +67,14 @@ export class HashPool {
   }
 
   /**
-   * How long a hash of `work` asked for now by `requester` would take to be done: the work served before it (turn by
-   * turn, the lanes before its own first) spread over the threads, then its own, at the speed of the recent hashes.
+   * How long a hash of `work` asked for now by `requester` would take to be done, at most: the work running and served
+   * before it (turn by turn; a spare one after all in turn) spread over the threads, then its own, at the speed of
+   * the recent hashes.
    */
   estimateMs(lane: Lane, requester: Requester, work: number): number {
     if (this._msPerWork === undefined) return 0
-    const before = LANES.slice(0, LANES.indexOf(lane)).flatMap((earlier) => [...this._queues[earlier].all()])
-    const ahead = [...before, ...this._queues[lane].ahead(requester)]
-    const workAhead = ahead.reduce((sum, job) => sum + workOf(job.options), 0)
+    const queued = lane === 'spare' ? [...this._inTurn.all(), ...this._spare.ahead(requester)] : this._inTurn.ahead(requester)
+    const workAhead = [...this._busy.values(), ...queued].reduce((sum, job) => sum + workOf(job.options), 0)
     return (workAhead / this._threads + work) * this._msPerWork
   }
 
@@ -81,7 +82,8 @@ export class HashPool {
     if (this._closed) return Promise.reject(new Error('hash pool closed'))
     return new Promise((resolve, reject) => {
       this._count(lane, requester.client, 1)
-      this._queues[lane].push(requester, { lane, requester, password, salt, keyLength, options, resolve, reject })
+      const queue = lane === 'spare' ? this._spare : this._inTurn
+      queue.push(requester, { lane, requester, password, salt, keyLength, options, resolve, reject })
       this._dispatch()
     })
   }
@@ -103,7 +105,7 @@ export class HashPool {
     while (this.inFlight > this._busy.size) {
       const worker = this._idle.pop() ?? (this._busy.size < this._threads ? this._spawn() : undefined)
       if (!worker) return
-      const job = (this._queues.login.shift() ?? this._queues.other.shift() ?? this._queues.spare.shift()) as Job
+      const job = (this._inTurn.shift() ?? this._spare.shift()) as Job
       this._busy.set(worker, job)
       const { password, salt, keyLength, options } = job
       worker.postMessage({ password, salt, keyLength, options })

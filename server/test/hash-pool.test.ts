@@ -50,14 +50,15 @@ describe('HashPool', () => {
     await pool.close()
   })
 
-  it('counts each lane apart and serves queued logins before the other hashes', async () => {
+  it("counts each lane and client apart, and serves another client's login in its turn, not behind a backlog", async () => {
     const pool = new HashPool(1)
     const finished: string[] = []
-    const job = (name: string, lane: 'login' | 'other') => pool.derive(name, salt, 32, COST, lane, ME).then(() => finished.push(name))
-    const jobs = [job('registro 1', 'other'), job('registro 2', 'other'), job('registro 3', 'other'), job('login', 'login')]
-    expect([pool.inFlightOf('login', ME.client), pool.inFlightOf('other', ME.client)]).toEqual([1, 3])
+    const other = { client: '198.51.100.2', flow: 'otra' }
+    const job = (name: string, lane: 'login' | 'other', requester = ME) => pool.derive(name, salt, 32, COST, lane, requester).then(() => finished.push(name))
+    const jobs = [job('registro 1', 'other'), job('registro 2', 'other'), job('registro 3', 'other'), job('login', 'login', other)]
+    expect([pool.inFlightOf('login', other.client), pool.inFlightOf('other', ME.client), pool.inFlightOf('login', ME.client)]).toEqual([1, 3, 0])
     await Promise.all(jobs)
-    expect(finished).toEqual(['registro 1', 'login', 'registro 2', 'registro 3'])
+    expect(finished).toEqual(['registro 1', 'registro 2', 'login', 'registro 3'])
     await pool.close()
   })
 
@@ -84,12 +85,14 @@ describe('HashPool', () => {
     // One running, nine waiting behind it, all from one connection.
     const backlog = Array.from({ length: 10 }, () => pool.derive('x', salt, 32, COST, 'login', ME))
     const work = 1024 * 8
+    // A newcomer waits for the running hash and the backlog's first: three hashes' time with its own.
     const one = pool.estimateMs('login', { client: 'otro', flow: 'x' }, work)
     expect(one).toBeGreaterThan(0)
-    expect(pool.estimateMs('login', ME, work) / one).toBeCloseTo(5)
+    expect(pool.estimateMs('other', { client: 'otro', flow: 'x' }, work) / one).toBeCloseTo(1)
+    expect(pool.estimateMs('login', ME, work) / one).toBeCloseTo(11 / 3)
     expect(pool.estimateMs('login', { client: ME.client, flow: 'otra conexión' }, work) / one).toBeCloseTo(1)
-    // Registrations wait for every login queued, as the threads serve logins first.
-    expect(pool.estimateMs('other', { client: 'otro', flow: 'x' }, work) / one).toBeCloseTo(5)
+    // A spare registration waits for everything in turn.
+    expect(pool.estimateMs('spare', { client: 'otro', flow: 'x' }, work) / one).toBeCloseTo(11 / 3)
     heldHashes.release()
     await Promise.all(backlog)
     await pool.close()
