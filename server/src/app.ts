@@ -38,8 +38,6 @@ export interface ServerOptions {
   requestTimeoutMs?: number
   /** Told the cost N of every password hash started; tests count them. */
   onHash?: (N: number) => void
-  /** Longest wait for a request's hashes before it is answered busy; tests shorten it. */
-  maxHashWaitMs?: number
   /** Time between two rounds of housekeeping after the one at start; tests shorten it. */
   maintenanceIntervalMs?: number
 }
@@ -111,11 +109,11 @@ function buildServer(services: Services, requestTimeout: number): FastifyInstanc
 
 export async function startServer(
   settings: Settings,
-  { now = Date.now, log = consoleLogger, requestTimeoutMs = REQUEST_TIMEOUT_MS, onHash, maintenanceIntervalMs, maxHashWaitMs }: ServerOptions = {},
+  { now = Date.now, log = consoleLogger, requestTimeoutMs = REQUEST_TIMEOUT_MS, onHash, maintenanceIntervalMs }: ServerOptions = {},
 ): Promise<RunningServer> {
   const store = openStore(settings.dbPath)
   const pool = new HashPool(settings.hashThreads)
-  const hasher = new PasswordHasher(pool, { N: settings.scryptN, maxHashes: settings.maxHashes, maxWaitMs: maxHashWaitMs, onHash })
+  const hasher = new PasswordHasher(pool, { N: settings.scryptN, maxHashes: settings.maxHashes, onHash })
   const mailer = createMailer(settings, store, log, now)
   const background = new Background(log)
   let publicUrl = settings.publicUrl

@@ -18,7 +18,6 @@ export interface ScryptOptions {
  */
 export type Lane = 'login' | 'other' | 'spare'
 
-
 /** scrypt's time grows with N·r·p. */
 export const workOf = ({ N, r, p }: ScryptOptions): number => N * r * p
 

@@ -31,7 +31,7 @@ export interface Verdict {
 
 // A request that would wait longer than this for its hashes is answered busy at once: the app's user can try again,
 // rather than stare at a spinner.
-export const MAX_HASH_WAIT_MS = 10_000
+const MAX_HASH_WAIT_MS = 10_000
 
 // Who asks for the hashes the server makes for itself (the dummy at start).
 const SERVER: Requester = Object.freeze({ client: '', flow: '' })
@@ -40,8 +40,6 @@ export interface HasherOptions {
   N: number
   /** Hashes of one lane and client queued or running beyond which that client is busy in that lane. */
   maxHashes: number
-  /** Longest wait for a request's hashes before it is answered busy instead. */
-  maxWaitMs?: number
   /** Told the cost N of every hash started; tests count them. */
   onHash?: (N: number) => void
 }
@@ -50,17 +48,15 @@ export class PasswordHasher {
   private readonly _pool: HashPool
   private readonly _cost: ScryptOptions
   private readonly _maxHashes: number
-  private readonly _maxWaitMs: number
   private readonly _onHash: (N: number) => void
   private _dummy: string | undefined
   /** Work of every failed check: the slowest path's (see `verify`). */
   private _failureWork: number
 
-  constructor(pool: HashPool, { N, maxHashes, maxWaitMs = MAX_HASH_WAIT_MS, onHash = () => undefined }: HasherOptions) {
+  constructor(pool: HashPool, { N, maxHashes, onHash = () => undefined }: HasherOptions) {
     this._pool = pool
     this._cost = costOf(N, R, P)
     this._maxHashes = maxHashes
-    this._maxWaitMs = maxWaitMs
     this._onHash = onHash
     this._failureWork = workOf(this._cost)
   }
@@ -73,7 +69,7 @@ export class PasswordHasher {
   admits(lane: Lane, requester: Requester): boolean {
     if (this._pool.inFlightOf(lane, requester.client) >= this._maxHashes) return false
     const work = lane === 'login' ? this._failureWork : workOf(this._cost)
-    return this._pool.estimateMs(lane, requester, work) <= this._maxWaitMs
+    return this._pool.estimateMs(lane, requester, work) <= MAX_HASH_WAIT_MS
   }
 
   /** How every hash of the current cost begins; hashes that begin otherwise are old. */
