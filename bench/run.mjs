@@ -55,6 +55,8 @@ function searchFigures(prefix, { latencies }) {
 // Imported when needed, so the browser figures are still measured when the backend's bench cannot load.
 const measureBackend = async () => (await import('./backend.mjs')).measureBackend()
 const measureVenue = async () => (await import('./backend.mjs')).measureVenue()
+const measurePrankster = async () => (await import('./backend.mjs')).measurePrankster({ log: console.log })
+const measureKeynote = async () => (await import('./backend.mjs')).measureKeynote({ log: console.log })
 
 /**
  * What is measured, in the order of the table. A phase runs `runs` times: `open` gets the shared set-up
@@ -190,10 +192,33 @@ const VENUE_PHASE = {
   steps: [measureVenue],
 }
 
+const PRANKSTER_PHASE = {
+  name: 'prankster',
+  runs: 1,
+  figures: [
+    // Attendees behind the prankster's address, refused once its minute is over; their logins' p99 throughout.
+    { key: 'prankster_attendees_refused', budget: 0, unit: 'count' },
+    { key: 'prankster_login_p99_ms', budget: 5000, unit: 'ms' },
+  ],
+  open: () => ({}),
+  steps: [measurePrankster],
+}
+
+const KEYNOTE_PHASE = {
+  name: 'keynote',
+  runs: 1,
+  figures: [
+    { key: 'keynote_refused', budget: 0, unit: 'count' },
+    { key: 'keynote_p99_ms', budget: 10000, unit: 'ms' },
+  ],
+  open: () => ({}),
+  steps: [measureKeynote],
+}
+
 // `BENCH_PHASES="cold start,floor page"` measures only the phases named (and the ratios they give).
 const ONLY = process.env.BENCH_PHASES?.split(',').map((name) => name.trim())
 const chosen = (phase) => !ONLY || ONLY.includes(phase.name)
-const ALL_PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE, VENUE_PHASE]
+const ALL_PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE, VENUE_PHASE, PRANKSTER_PHASE, KEYNOTE_PHASE]
 const unknown = ONLY?.filter((name) => !ALL_PHASES.some((phase) => phase.name === name)) ?? []
 if (unknown.length > 0) throw new Error(`BENCH_PHASES names no phase called ${unknown.join(', ')}; the phases: ${ALL_PHASES.map((phase) => phase.name).join(', ')}`)
 const PHASES = ALL_PHASES.filter(chosen)

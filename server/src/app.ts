@@ -1,12 +1,10 @@
 // The account backend: builds the Fastify app around one database and starts it.
 import cors from '@fastify/cors'
-import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { Background } from './background.ts'
-import { clientKey } from './client-key.ts'
 import { openStore } from './db.ts'
-import { errorHandler, notFound, RateLimited } from './errors.ts'
+import { errorHandler, notFound } from './errors.ts'
 import { forgotRoute } from './forgot.ts'
 import { HashPool } from './hash-pool.ts'
 import { consoleLogger, type Logger } from './logger.ts'
@@ -21,10 +19,10 @@ import { registerRoute } from './register.ts'
 import { resetRoutes } from './reset.ts'
 import type { Services } from './services.ts'
 import type { Settings } from './settings.ts'
-import { WindowThrottle } from './throttle.ts'
+import { RefillingBudget } from './throttle.ts'
 
 const BODY_LIMIT = 16 * 1024
-const REGISTRATION_WINDOW_MS = 15 * 60 * 1000
+const REGISTRATION_REFILL_MS = 60 * 1000
 const REQUEST_TIMEOUT_MS = 15_000
 // Node looks for requests over their time only this often; its default of 30 s let a slow body outlive its limit.
 const TIMEOUT_CHECK_MS = 1_000
@@ -96,12 +94,9 @@ function buildServer(services: Services, requestTimeout: number): FastifyInstanc
       const { origin } = request.headers
       if (origin !== undefined && !settings.allowedOrigins.includes(origin)) return reply.code(403).send({ error: FOREIGN_ORIGIN })
     })
-    await api.register(rateLimit, {
-      max: settings.clientRateLimit,
-      timeWindow: 60_000,
-      keyGenerator: (request) => clientKey(request.ip),
-      errorResponseBuilder: () => new RateLimited(),
-    })
+    // No limit of requests per client: behind a venue's one address it would be everyone's, and a request that
+    // costs no hash costs too little to be worth refusing a neighbour for. What costs is shared out: the hash threads
+    // turn by turn (hash-pool.ts), registrations and mails per client.
     loginRoute(api, services)
     registerRoute(api, services)
     forgotRoute(api, services)
@@ -122,10 +117,10 @@ export async function startServer(
   const mailer = createMailer(settings, store, log, now)
   const background = new Background(log)
   let publicUrl = settings.publicUrl
-  const loginGuard = new LoginGuard({ clientFailures: settings.clientLoginFailures, now })
-  const registrationThrottle = new WindowThrottle({ limit: settings.clientRegistrations, windowMs: REGISTRATION_WINDOW_MS, now })
+  const loginGuard = new LoginGuard({ now })
+  const registrations = new RefillingBudget({ capacity: settings.clientRegistrations, refillMs: REGISTRATION_REFILL_MS, now })
   const app = buildServer(
-    { settings, store, hasher, mailer, background, log, now, loginGuard, registrationThrottle, resetPageUrl: () => `${publicUrl}/reset` },
+    { settings, store, hasher, mailer, background, log, now, loginGuard, registrations, resetPageUrl: () => `${publicUrl}/reset` },
     requestTimeoutMs,
   )
   let stopMaintenance = () => {}

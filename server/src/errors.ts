@@ -4,21 +4,13 @@ import { isDatabaseBusy } from './db.ts'
 import type { Logger } from './logger.ts'
 import { BUSY } from './services.ts'
 
-export const TOO_MANY_REQUESTS = 'Demasiadas solicitudes. Espera un momento y vuelve a intentarlo.'
-
-/** Thrown by the per-client request limit; answered like any refusal, so the app shows the reason. */
-export class RateLimited extends Error {
-  readonly statusCode = 429
-}
-
 const CLIENT_ERRORS: Record<number, string> = {
   413: 'La solicitud es demasiado grande.',
   415: 'Tipo de contenido no admitido.',
 }
 
 export function errorHandler(log: Logger) {
-  return (error: FastifyError | RateLimited, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof RateLimited) return reply.code(200).send({ error: TOO_MANY_REQUESTS, reason: 'throttled' })
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     // Another process holds the database's write lock: like the hash cap, a refusal to retry, not a fault.
     if (isDatabaseBusy(error)) return reply.code(503).send(BUSY)
     const status = error.statusCode

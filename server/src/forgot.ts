@@ -1,6 +1,8 @@
-// "/forgot.php": the same answer for every well-formed address, given before any lookup, so neither the
-// reply nor its timing tells whether the address has an account. The mail is sent afterwards.
+// "/forgot.php": the same answer for every well-formed address, so neither the reply nor its timing tells whether the
+// address has an account. The answer waits for the link to be stored (a busy database is answered busy, so the
+// app's user tries again instead of waiting for a mail that was never kept); the mail is sent afterwards.
 import type { FastifyInstance } from 'fastify'
+import { clientKey } from './client-key.ts'
 import { emailKey, isEmail } from './fields.ts'
 import { type Services, TEXT } from './services.ts'
 import { newToken, tokenDigest } from './tokens.ts'
@@ -16,7 +18,9 @@ interface ForgotBody {
 
 const schema = { body: { type: 'object', properties: { email: TEXT } } }
 
-const mailText = (nombres: string, link: string): string => `Hola, ${nombres}:
+// No name in the greeting: nobody has proved that the account's address is theirs, so whatever the sign-up wrote
+// must not speak to whoever owns the mailbox.
+const mailText = (link: string): string => `Hola:
 
 Para elegir una nueva contraseña de Tarvo App abre este enlace. Sirve una sola vez y vence en 30 minutos.
 
@@ -25,22 +29,27 @@ ${link}
 Si no pediste el cambio, ignora este mensaje: tu contraseña sigue igual.
 `
 
-export function forgotRoute(api: FastifyInstance, services: Services): void {
+export function forgotRoute(api: FastifyInstance, { store, mailer, background, now, resetPageUrl, settings }: Services): void {
   api.post<{ Body: ForgotBody }>('/forgot.php', { schema }, async (request) => {
     const { email } = request.body
     if (!isEmail(email)) return { error: 'El email no es válido.' }
-    services.background.run('reset mail', () => sendResetLink(services, email))
+    const token = newToken()
+    const at = now()
+    const account = await store.requestResetLink(
+      {
+        client: clientKey(request.ip),
+        emailKey: emailKey(email),
+        tokenHash: tokenDigest(token),
+        expiresAt: at + RESET_LINK_LIFETIME_MS,
+        perAddressPerHour: MAILS_PER_ADDRESS_PER_HOUR,
+        budget: { perHour: settings.clientMails, hourMs: HOUR_MS },
+      },
+      at,
+    )
+    if (account) {
+      const link = `${resetPageUrl()}?token=${token}`
+      background.run('reset mail', () => mailer.send({ to: account.email, subject: 'Nueva contraseña de Tarvo App', text: mailText(link), link }))
+    }
     return { error: false }
   })
-}
-
-async function sendResetLink({ store, mailer, now, resetPageUrl }: Services, email: string): Promise<void> {
-  const account = store.findAccount(emailKey(email))
-  if (!account) return
-  const at = now()
-  if (store.countResetLinksSince(account.id, at - HOUR_MS) >= MAILS_PER_ADDRESS_PER_HOUR) return
-  const token = newToken()
-  store.addResetLink(tokenDigest(token), account.id, at, at + RESET_LINK_LIFETIME_MS)
-  const link = `${resetPageUrl()}?token=${token}`
-  await mailer.send({ to: account.email, subject: 'Nueva contraseña de Tarvo App', text: mailText(account.nombres, link), link })
 }

@@ -1,6 +1,9 @@
 // Failed logins are counted per account and client together, so a stranger's guesses hold back the stranger,
 // not the owner. An account that many clients fail on is slowed down for the clients that failed on it,
 // each failure doubling their wait; a client that has not failed on the account is always let through.
+// Nothing is counted per client alone: behind a venue's one address, that count would be everyone's, and one
+// guesser would lock out the congress. What bounds a client's guesses across accounts is its share of the hash
+// threads (hash-pool.ts).
 import { WindowThrottle } from './throttle.ts'
 
 const WINDOW_MS = 15 * 60 * 1000
@@ -13,48 +16,32 @@ const MAX_DELAY_MS = WINDOW_MS
 const MAX_KEYS = 100_000
 
 export interface LoginGuardOptions {
-  /** Failed logins in the window after which one client is refused for every account. */
-  clientFailures: number
   now: () => number
 }
 
 export class LoginGuard {
   private readonly _pairs: WindowThrottle
   private readonly _accounts: WindowThrottle
-  private readonly _clients: WindowThrottle
   /** Until when failing clients wait, per account. */
   private readonly _delayedUntil = new Map<string, number>()
   private readonly _now: () => number
 
-  constructor({ clientFailures, now }: LoginGuardOptions) {
+  constructor({ now }: LoginGuardOptions) {
     this._now = now
     this._pairs = new WindowThrottle({ limit: FAILURES_PER_PAIR, windowMs: WINDOW_MS, now, maxKeys: MAX_KEYS })
     // Counts as far as the longest delay needs; never blocks on its own.
     this._accounts = new WindowThrottle({ limit: 64, windowMs: WINDOW_MS, now, maxKeys: MAX_KEYS })
-    this._clients = new WindowThrottle({ limit: clientFailures, windowMs: WINDOW_MS, now, maxKeys: MAX_KEYS })
-  }
-
-  /** Whether a client that sent a malformed login, or any login, is past its failures for every account. */
-  isClientBlocked(client: string): boolean {
-    return this._clients.isBlocked(client)
   }
 
   /** Whether this client may have its password for this account checked now. */
   allows(account: string, client: string): boolean {
-    if (this._clients.isBlocked(client)) return false
     const pair = pairKey(account, client)
     if (this._pairs.count(pair) === 0) return true
     if (this._pairs.isBlocked(pair)) return false
     return this._now() >= (this._delayedUntil.get(account) ?? 0)
   }
 
-  /** A login that could not be checked at all (malformed address or password). */
-  malformed(client: string): void {
-    this._clients.record(client)
-  }
-
   failed(account: string, client: string): void {
-    this._clients.record(client)
     this._pairs.record(pairKey(account, client))
     this._accounts.record(account)
     const beyond = this._accounts.count(account) - FREE_FAILURES_PER_ACCOUNT

@@ -1,6 +1,6 @@
 // "/login.php": one refusal for every failure, the same work whether or not the address has an account.
 import type { FastifyInstance } from 'fastify'
-import { clientKey } from './client-key.ts'
+import { requesterOf } from './client-key.ts'
 import { emailKey, isEmail, isPassword } from './fields.ts'
 import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
@@ -18,27 +18,25 @@ const schema = { body: { type: 'object', properties: { email: TEXT, password: TE
 export function loginRoute(api: FastifyInstance, { store, hasher, settings, loginGuard, now }: Services): void {
   api.post<{ Body: LoginBody }>('/login.php', { schema }, async (request, reply) => {
     const { email, password } = request.body
-    const client = clientKey(request.ip)
-    if (loginGuard.isClientBlocked(client)) return LOGIN_THROTTLED
-    if (!isEmail(email) || !isPassword(password)) {
-      loginGuard.malformed(client)
-      return { error: LOGIN_REFUSED }
-    }
+    // Costs nothing, so it counts against nobody: a neighbour behind the same address is never held back by it.
+    if (!isEmail(email) || !isPassword(password)) return { error: LOGIN_REFUSED }
+    const requester = requesterOf(request)
     const key = emailKey(email)
     // Known and unknown addresses alike, and before any hash, so a held-back guess costs nothing.
-    if (!loginGuard.allows(key, client)) return LOGIN_THROTTLED
-    if (hasher.isBusy('login')) return reply.code(503).send(BUSY)
+    if (!loginGuard.allows(key, requester.client)) return LOGIN_THROTTLED
+    if (!hasher.admits('login', requester)) return reply.code(503).send(BUSY)
 
     const account = store.findAccount(key)
-    const { matches, rehashed } = await hasher.verify(password, account?.passwordHash)
+    const { matches, rehashed } = await hasher.verify(password, account?.passwordHash, requester)
     if (!matches || !account) {
-      loginGuard.failed(key, client)
+      loginGuard.failed(key, requester.client)
       return { error: LOGIN_REFUSED }
     }
-    loginGuard.succeeded(key, client)
-    if (rehashed !== undefined) store.replacePasswordHash(account.id, account.passwordHash, rehashed)
     const session = newSession(now())
-    store.addSession(account.id, session.record, now(), settings.sessionsPerUser)
+    // A reset that set another password while this one was being checked wins: the old password opens nothing.
+    const login = { userId: account.id, verifiedHash: account.passwordHash, rehashed }
+    if (!(await store.logIn(login, session.record, now(), settings.sessionsPerUser))) return { error: LOGIN_REFUSED }
+    loginGuard.succeeded(key, requester.client)
     return { error: false, token: session.token }
   })
 }

@@ -15,7 +15,7 @@ const schema = { body: { type: 'object', properties: { email: { type: ['string',
 export function logoutRoute(api: FastifyInstance, { store }: Services): void {
   api.post<{ Body: LogoutBody }>('/logout.php', { schema }, async (request) => {
     const { email, token } = request.body
-    if (token && isEmail(email)) store.endSession(tokenDigest(token), emailKey(email))
+    if (token && isEmail(email)) await store.endSession(tokenDigest(token), emailKey(email))
     return { error: false }
   })
 }

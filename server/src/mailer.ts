@@ -35,7 +35,7 @@ export function createMailer(
   if (smtpUrl === undefined || mailFrom === undefined) {
     return {
       async send({ to, subject, text, link }) {
-        const id = store.addToOutbox({ recipient: to, subject, body: text }, now())
+        const id = await store.addToOutbox({ recipient: to, subject, body: text }, now())
         log.info(`mail ${id} kept in the outbox: ${link}`)
       },
       close() {},

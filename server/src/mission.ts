@@ -26,7 +26,7 @@ export function missionRoute(api: FastifyInstance, { store, now }: Services): vo
     const session = store.findSession(tokenDigest(token), now())
     if (!session || session.emailKey !== emailKey(email)) return BAD_SESSION
     if (!isMissionType(type)) return { error: 'El tipo de reto no es válido.' }
-    if (!store.acceptMission(session.userId, type, now())) return { error: 'Ya aceptaste el reto de misiones.' }
+    if (!(await store.acceptMission(session.userId, type, now()))) return { error: 'Ya aceptaste el reto de misiones.' }
     return { error: false }
   })
 }

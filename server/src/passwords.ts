@@ -1,7 +1,8 @@
 // scrypt hashes stored as `scrypt$N$r$p$salt$key` (base64): each hash keeps its own cost, so raising
 // BACKEND_SCRYPT_N later still verifies the hashes made before, and a login moves them to the new cost.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import type { HashPool, Lane, ScryptOptions } from './hash-pool.ts'
+import type { Requester } from './fair-queue.ts'
+import { type HashPool, type Lane, type ScryptOptions, workOf } from './hash-pool.ts'
 
 const R = 8
 const P = 1
@@ -11,9 +12,6 @@ const STORED = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-
 
 // scrypt needs 128·N·r bytes; Node refuses above 32 MiB unless allowed more.
 const costOf = (N: number, r: number, p: number): ScryptOptions => ({ N, r, p, maxmem: 256 * N * r })
-
-/** scrypt's time grows with N·r·p. */
-const workOf = ({ N, r, p }: ScryptOptions): number => N * r * p
 
 function parseHash(hash: string): { cost: ScryptOptions; salt: Buffer; key: Buffer } {
   const match = STORED.exec(hash)
@@ -31,9 +29,16 @@ export interface Verdict {
   rehashed?: string
 }
 
+// A request that would wait longer than this for its hashes is answered busy at once: the app's user can try again,
+// rather than stare at a spinner.
+const MAX_HASH_WAIT_MS = 10_000
+
+// Who asks for the hashes the server makes for itself (the dummy at start).
+const SERVER: Requester = Object.freeze({ client: '', flow: '' })
+
 export interface HasherOptions {
   N: number
-  /** Hashes of one lane queued or running beyond which that lane is busy. */
+  /** Hashes of one lane and client queued or running beyond which that client is busy in that lane. */
   maxHashes: number
   /** Told the cost N of every hash started; tests count them. */
   onHash?: (N: number) => void
@@ -56,9 +61,15 @@ export class PasswordHasher {
     this._failureWork = workOf(this._cost)
   }
 
-  /** True while the lane's cap of hashes in flight is reached: every request that would hash in it is turned away. */
-  isBusy(lane: Lane): boolean {
-    return this._pool.inFlightOf(lane) >= this._maxHashes
+  /**
+   * Whether a request of `requester` that hashes in `lane` (a login at the work of a failed one, anything else one hash
+   * at the current cost) is taken: its client is under its share of hashes in flight, and the hashes served before it
+   * in turn leave its own done within the longest wait.
+   */
+  admits(lane: Lane, requester: Requester): boolean {
+    if (this._pool.inFlightOf(lane, requester.client) >= this._maxHashes) return false
+    const work = lane === 'login' ? this._failureWork : workOf(this._cost)
+    return this._pool.estimateMs(lane, requester, work) <= MAX_HASH_WAIT_MS
   }
 
   /** How every hash of the current cost begins; hashes that begin otherwise are old. */
@@ -67,9 +78,9 @@ export class PasswordHasher {
     return `scrypt$${N}$${r}$${p}$`
   }
 
-  async hash(password: string, lane: Lane = 'other'): Promise<string> {
+  async hash(password: string, requester: Requester, lane: Lane = 'other'): Promise<string> {
     const salt = randomBytes(SALT_BYTES)
-    const key = await this._derive(password, salt, KEY_BYTES, this._cost, lane)
+    const key = await this._derive(password, salt, KEY_BYTES, this._cost, lane, requester)
     return `${this.currentPrefix}${salt.toString('base64')}$${key.toString('base64')}`
   }
 
@@ -79,23 +90,23 @@ export class PasswordHasher {
    * Every failure does the work of the slowest path, a check against the costliest old hash still stored plus
    * a hash at the current cost, so its time tells neither whether an account exists nor how old its hash is.
    */
-  async verify(password: string, stored: string | undefined): Promise<Verdict> {
+  async verify(password: string, stored: string | undefined, requester: Requester): Promise<Verdict> {
     const hash = stored ?? this._dummy
     if (hash === undefined) throw new Error('PasswordHasher.prepare() was not awaited')
     const { cost, salt, key: expected } = parseHash(hash)
-    const key = await this._derive(password, salt, expected.length, cost, 'login')
+    const key = await this._derive(password, salt, expected.length, cost, 'login', requester)
     const matches = timingSafeEqual(key, expected) && stored !== undefined
     if (!matches) {
-      await this._pad(password, this._failureWork - workOf(cost))
+      await this._pad(password, this._failureWork - workOf(cost), requester)
       return { matches }
     }
     if (cost.N === this._cost.N && cost.r === this._cost.r && cost.p === this._cost.p) return { matches }
-    return { matches, rehashed: await this.hash(password, 'login') }
+    return { matches, rehashed: await this.hash(password, requester, 'login') }
   }
 
   /** Makes the dummy hash once at start, so the first unknown address costs no more than later ones. */
   async prepare(): Promise<void> {
-    this._dummy ??= await this.hash(randomBytes(16).toString('base64'))
+    this._dummy ??= await this.hash(randomBytes(16).toString('base64'), SERVER)
   }
 
   /** Sets the work of a failed check from the old hashes still stored (those not at the current cost). */
@@ -110,18 +121,18 @@ export class PasswordHasher {
   }
 
   /** Hashes that together do `work` more, at costs of r=8, p=1 (powers of two, so its binary digits). */
-  private async _pad(password: string, work: number): Promise<void> {
+  private async _pad(password: string, work: number, requester: Requester): Promise<void> {
     let N = Math.ceil(work / (R * P))
     for (let bit = 1; N > 0; bit *= 2) {
       if (N & bit) {
-        await this._derive(password, randomBytes(SALT_BYTES), KEY_BYTES, costOf(bit, R, P), 'login')
+        await this._derive(password, randomBytes(SALT_BYTES), KEY_BYTES, costOf(bit, R, P), 'login', requester)
         N -= bit
       }
     }
   }
 
-  private _derive(password: string, salt: Buffer, keyLength: number, cost: ScryptOptions, lane: Lane): Promise<Buffer> {
+  private _derive(password: string, salt: Buffer, keyLength: number, cost: ScryptOptions, lane: Lane, requester: Requester): Promise<Buffer> {
     this._onHash(cost.N)
-    return this._pool.derive(normalise(password), salt, keyLength, cost, lane)
+    return this._pool.derive(normalise(password), salt, keyLength, cost, lane, requester)
   }
 }

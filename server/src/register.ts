@@ -1,16 +1,11 @@
 // "/addUser.php": every field checked in the order the form shows them; the reply waits for the commit.
 import type { FastifyInstance } from 'fastify'
-import { clientKey } from './client-key.ts'
+import { requesterOf } from './client-key.ts'
 import { emailKey, isApellidos, isBirthDate, isCity, isEmail, isNombres, isPassword, isPhone } from './fields.ts'
 import { BUSY, type Services, TEXT } from './services.ts'
 import { newSession } from './sessions.ts'
 
 export const TAKEN = Object.freeze({ error: 'Ya existe una cuenta con ese email.', reason: 'exists' })
-export const TOO_MANY_REGISTRATIONS = Object.freeze({
-  error: 'Demasiados registros desde esta conexión. Vuelve a intentarlo más tarde.',
-  reason: 'throttled',
-})
-
 interface RegisterBody {
   nombres?: string
   apellidos?: string
@@ -36,25 +31,27 @@ function firstProblem(body: RegisterBody, now: number): string | undefined {
   return undefined
 }
 
-export function registerRoute(api: FastifyInstance, { store, hasher, now, registrationThrottle }: Services): void {
+export function registerRoute(api: FastifyInstance, { store, hasher, now, registrations }: Services): void {
   api.post<{ Body: RegisterBody }>('/addUser.php', { schema }, async (request, reply) => {
     const body = request.body
     const problem = firstProblem(body, now())
     if (problem !== undefined) return { error: problem }
     const { nombres, apellidos, ciudad, email, password, fechaNacimiento, phone } = body as Required<RegisterBody>
-    const client = clientKey(request.ip)
-    if (registrationThrottle.isBlocked(client)) return TOO_MANY_REGISTRATIONS
+    const requester = requesterOf(request)
     const key = emailKey(email)
     // Checked before the costly hash; the unique index settles a race between two requests.
     if (store.findAccount(key)) return TAKEN
-    if (hasher.isBusy('other')) return reply.code(503).send(BUSY)
+    // Beyond its minute's worth a client's registrations wait behind everyone else's hashes: a flood of sign-ups
+    // from one address is slowed, and its neighbours' with it, but none of them is refused for it.
+    const lane = registrations.has(requester.client) ? 'other' : 'spare'
+    if (!hasher.admits(lane, requester)) return reply.code(503).send(BUSY)
 
-    // Each registration that is hashed counts against its client.
-    registrationThrottle.record(client)
-    const passwordHash = await hasher.hash(password)
+    // Each registration hashed in its turn counts against its client; a refused or a spare one counts not.
+    if (lane === 'other') registrations.spend(requester.client)
+    const passwordHash = await hasher.hash(password, requester, lane)
     const session = newSession(now())
     const user = { email, emailKey: key, nombres, apellidos, ciudad, fechaNacimiento, phone, passwordHash }
-    if (!store.addUser(user, session.record, now())) return TAKEN
+    if (!(await store.addUser(user, session.record, now()))) return TAKEN
     return { error: false, token: session.token }
   })
 }

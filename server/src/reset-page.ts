@@ -101,8 +101,3 @@ export const PASSWORD_CHANGED = 'Tu contraseña se cambió.'
 
 export const passwordChangedPage = (options: PageOptions): string =>
   page('Contraseña cambiada', `<p>${PASSWORD_CHANGED} Ya puedes iniciar sesión en Tarvo App con la nueva contraseña.</p>`, options)
-
-export const TOO_MANY_PAGE_REQUESTS = 'Demasiadas solicitudes. Espera un momento y vuelve a intentarlo.'
-
-export const tooManyRequestsPage = (options: PageOptions): string =>
-  page('Espera un momento', `<p class="problem" role="alert">${TOO_MANY_PAGE_REQUESTS}</p>`, options)

@@ -6,7 +6,7 @@ import type { Mailer } from './mailer.ts'
 import type { PasswordHasher } from './passwords.ts'
 import type { Settings } from './settings.ts'
 import type { LoginGuard } from './login-guard.ts'
-import type { WindowThrottle } from './throttle.ts'
+import type { RefillingBudget } from './throttle.ts'
 
 export interface Services {
   settings: Settings
@@ -16,10 +16,10 @@ export interface Services {
   background: Background
   log: Logger
   now: () => number
-  /** Failed logins per account and client, per account, and per client. */
+  /** Failed logins per account and client, and per account. */
   loginGuard: LoginGuard
-  /** Registrations per client, each counted as it is let through to its hash. */
-  registrationThrottle: WindowThrottle
+  /** Registrations per client in their turn, a minute's worth that comes back evenly; each spent as it is let through to its hash. */
+  registrations: RefillingBudget
   /** Address of the reset page, known once the server listens. */
   resetPageUrl: () => string
 }
@@ -27,5 +27,5 @@ export interface Services {
 /** Body members the app sends; any other JSON type is refused before a handler runs. */
 export const TEXT = { type: 'string' } as const
 
-/** The answer while the hashes in flight are at their cap (HTTP 503). */
+/** The answer when a request's hashes could not be done soon, or the database is locked by another process (HTTP 503). */
 export const BUSY = Object.freeze({ error: 'busy' })

@@ -1,6 +1,6 @@
 // Settings come from the environment only, are checked once at start, and every problem is reported together.
 import { availableParallelism } from 'node:os'
-import { isIP } from 'node:net'
+import { BlockList, isIP } from 'node:net'
 import proxyAddr from '@fastify/proxy-addr'
 
 export interface Settings {
@@ -20,18 +20,14 @@ export interface Settings {
   scryptN: number
   /** Threads that compute password hashes. */
   hashThreads: number
-  /** Hashes queued or running beyond which a request that needs one is answered "busy". */
+  /** Hashes of one client queued or running, per lane, beyond which its requests that need one are answered "busy". */
   maxHashes: number
   /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
   trustProxy: false | number | string[]
-  /** Requests per minute that one client may send to the app's endpoints. */
-  clientRateLimit: number
-  /** Failed logins in 15 minutes after which one client is refused without a check. */
-  clientLoginFailures: number
-  /** Registrations in 15 minutes after which one client is refused before any hash. */
+  /** Registrations one client may make in a row in its turn; beyond them its registrations wait behind everyone else's. */
   clientRegistrations: number
-  /** Requests per minute that one client may send to the reset page. */
-  clientResetPageLimit: number
+  /** Reset mails one client may cause an hour, whatever the addresses. */
+  clientMails: number
   /** Live sessions one user may hold; a new one beyond it ends the oldest. */
   sessionsPerUser: number
 }
@@ -48,14 +44,16 @@ export class SettingsError extends Error {
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]'])
 // Each hash holds 128·N·r bytes while it runs; eight at the default cost is 1 GiB.
 const MAX_DEFAULT_HASH_THREADS = 8
-// A queue this many hashes deep per thread keeps the slowest login near four hash times.
-const QUEUED_HASHES_PER_THREAD = 4
+// One client's share of hashes in flight per thread: at the default cost, more than the longest wait lets queue,
+// so a venue's crowd behind one address waits its turn rather than being turned away.
+const CLIENT_HASHES_PER_THREAD = 64
 
-// Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: 600 people
-// registering within 15 minutes and logging in, some of them mistyping, at a peak of two requests each a minute.
-// What bounds a flood from one address is the cap of hashes in flight and how fast they are done.
-// The reset page needs two requests a person (the link, the form); few reset their password at the same minute.
-const VENUE = Object.freeze({ requestsPerMinute: 1_200, loginFailures: 2_000, registrations: 1_000, resetPageRequestsPerMinute: 60 })
+// Per-client limits sized for a venue's Wi-Fi, where every attendee reaches us from one address: a keynote's
+// "download the app now" brings hundreds of registrations in a minute. Beyond them an address's registrations wait
+// behind everyone else's hashes, never refused for it; they come back evenly over a minute, so an address flooded with
+// sign-ups is served in its turn again a moment after the flood ends. Mail to strangers is what a client could abuse
+// for hours: its budget comes back over an hour.
+const VENUE = Object.freeze({ registrationsPerMinute: 600, mailsPerHour: 60 })
 
 export const isLoopback = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host)
 
@@ -92,19 +90,17 @@ export function readSettings(env: Env = process.env): Settings {
   const scryptN = integer('BACKEND_SCRYPT_N', 2 ** 17, 2 ** 10, 2 ** 20)
   if ((scryptN & (scryptN - 1)) !== 0) problems.push(`BACKEND_SCRYPT_N must be a power of two, not ${scryptN}`)
   const hashThreads = integer('BACKEND_HASH_THREADS', Math.min(availableParallelism(), MAX_DEFAULT_HASH_THREADS), 1, 256)
-  const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * QUEUED_HASHES_PER_THREAD, 1, 100_000)
+  const maxHashes = integer('BACKEND_MAX_HASHES', hashThreads * CLIENT_HASHES_PER_THREAD, 1, 100_000)
   const trustProxy = readTrustProxy(value('BACKEND_TRUST_PROXY', 'false'), problems)
   const devOutbox = readDevOutbox(value('BACKEND_DEV_OUTBOX', '0'), { host, publicUrl, smtpUrl, trustProxy }, problems)
-  const clientRateLimit = integer('BACKEND_CLIENT_RATE_LIMIT', VENUE.requestsPerMinute, 1, 1_000_000_000)
-  const clientLoginFailures = integer('BACKEND_CLIENT_LOGIN_FAILURES', VENUE.loginFailures, 1, 1_000_000_000)
-  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrations, 1, 1_000_000_000)
-  const clientResetPageLimit = integer('BACKEND_CLIENT_RESET_PAGE_LIMIT', VENUE.resetPageRequestsPerMinute, 1, 1_000_000_000)
+  const clientRegistrations = integer('BACKEND_CLIENT_REGISTRATIONS', VENUE.registrationsPerMinute, 1, 1_000_000_000)
+  const clientMails = integer('BACKEND_CLIENT_MAILS', VENUE.mailsPerHour, 1, 1_000_000_000)
   const sessionsPerUser = integer('BACKEND_SESSIONS_PER_USER', 10, 1, 1_000)
 
   if (problems.length > 0) throw new SettingsError(problems)
   return {
     host, port, dbPath, allowedOrigins, publicUrl, smtpUrl, devOutbox, mailFrom, scryptN, hashThreads, maxHashes, trustProxy,
-    clientRateLimit, clientLoginFailures, clientRegistrations, clientResetPageLimit, sessionsPerUser,
+    clientRegistrations, clientMails, sessionsPerUser,
   }
 }
 
@@ -190,7 +186,8 @@ function readTrustProxy(raw: string, problems: string[]): false | number | strin
   if (bad.length > 0 || addresses.length === 0) {
     problems.push(
       `BACKEND_TRUST_PROXY must be false, a hop count from 1 to ${MAX_PROXY_HOPS} or a list of proxy addresses and ranges ` +
-        `of at least /${MIN_PREFIX[4]} (IPv4) or /${MIN_PREFIX[6]} (IPv6), not "${bad.join(',') || raw}"`,
+        `of at least /${MIN_PREFIX[4]} (IPv4, also as IPv4-mapped IPv6) or /${MIN_PREFIX[6]} (IPv6, not holding ::ffff:0:0/96), ` +
+        `not "${bad.join(',') || raw}"`,
     )
     return false
   }
@@ -204,11 +201,27 @@ function readTrustProxy(raw: string, problems: string[]): false | number | strin
   return addresses
 }
 
-/** An IP address, or one with a prefix length (digits) no shorter than MIN_PREFIX of its family. */
+// The proxy library matches an IPv4 peer against an IPv6 range in its IPv4-mapped form (::ffff:a.b.c.d), so a range
+// over that block trusts IPv4 peers, and ::ffff:0:0/96 every one of them.
+const IPV4_MAPPED = new BlockList()
+IPV4_MAPPED.addSubnet('::ffff:0:0', 96, 'ipv6')
+const IPV4_MAPPED_BITS = 96
+
+/**
+ * An IP address, or one with a prefix length (digits) no shorter than MIN_PREFIX of its family; a range inside the
+ * IPv4-mapped block is judged by the IPv4 prefix it holds, and an IPv6 range holding that whole block is refused.
+ */
 function isProxyRange(entry: string): boolean {
   const [address, prefix, ...rest] = entry.split('/')
   const family = isIP(address)
   if (family === 0 || rest.length > 0) return false
   if (prefix === undefined) return true
-  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= MIN_PREFIX[family as 4 | 6] && Number(prefix) <= (family === 4 ? 32 : 128)
+  if (!/^\d{1,3}$/.test(prefix)) return false
+  const bits = Number(prefix)
+  if (family === 4) return bits >= MIN_PREFIX[4] && bits <= 32
+  if (bits > 128) return false
+  if (IPV4_MAPPED.check(address, 'ipv6')) return bits - IPV4_MAPPED_BITS >= MIN_PREFIX[4]
+  const range = new BlockList()
+  range.addSubnet(address, bits, 'ipv6')
+  return bits >= MIN_PREFIX[6] && !range.check('::ffff:0:0', 'ipv6')
 }

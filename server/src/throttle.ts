@@ -61,3 +61,51 @@ export class WindowThrottle {
     return times
   }
 }
+
+export interface BudgetOptions {
+  /** Events a key may have in a row. */
+  capacity: number
+  /** Time in which a spent budget comes back whole, evenly: one event every refillMs / capacity. */
+  refillMs: number
+  now: () => number
+  /** Beyond this many keys the least recently spent one is forgotten (its budget whole again). */
+  maxKeys?: number
+}
+
+/**
+ * A budget of events per key that comes back evenly as time passes, in memory: a key that spent it all has an
+ * event again a moment after it stops, and its whole budget within `refillMs`.
+ */
+export class RefillingBudget {
+  private readonly _left = new Map<string, { events: number; at: number }>()
+  private readonly _capacity: number
+  private readonly _perMs: number
+  private readonly _now: () => number
+  private readonly _maxKeys: number
+
+  constructor({ capacity, refillMs, now, maxKeys = 100_000 }: BudgetOptions) {
+    this._capacity = capacity
+    this._perMs = capacity / refillMs
+    this._now = now
+    this._maxKeys = maxKeys
+  }
+
+  /** Whether the key has an event left. */
+  has(key: string): boolean {
+    return this._leftOf(key) >= 1
+  }
+
+  spend(key: string): void {
+    const events = this._leftOf(key) - 1
+    // Re-inserted so the map's order is least recently spent first.
+    this._left.delete(key)
+    this._left.set(key, { events, at: this._now() })
+    if (this._left.size > this._maxKeys) this._left.delete(this._left.keys().next().value as string)
+  }
+
+  private _leftOf(key: string): number {
+    const left = this._left.get(key)
+    if (!left) return this._capacity
+    return Math.min(this._capacity, left.events + (this._now() - left.at) * this._perMs)
+  }
+}

@@ -27,13 +27,13 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-// Tests register many users and open many reset pages from one client: those limits are tested on their own.
+// Tests register many users and ask for many reset mails from one client: those limits are tested on their own.
 export const LOW_COST: Env = {
   BACKEND_PORT: '0',
   BACKEND_SCRYPT_N: '1024',
   BACKEND_HASH_THREADS: '2',
   BACKEND_CLIENT_REGISTRATIONS: '100000',
-  BACKEND_CLIENT_RESET_PAGE_LIMIT: '100000',
+  BACKEND_CLIENT_MAILS: '100000',
   BACKEND_DEV_OUTBOX: '1',
 }
 

@@ -11,6 +11,10 @@ export const heldHashes = {
   hold(): void {
     holding = true
   },
+  /** Runs the hash held last, and keeps holding the others and every later one. */
+  releaseNewest(): void {
+    waiting.pop()?.()
+  },
   /** Runs the held hashes and lets every later one run at once. */
   release(): void {
     holding = false

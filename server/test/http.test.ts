@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import Database from 'better-sqlite3'
-import { newUser, post, queryDb, register, startTestServer, type TestServer } from './harness.ts'
+import { newUser, outbox, queryDb, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
 
 const ENDPOINTS = ['/login.php', '/addUser.php', '/forgot.php', '/aceptoMision.php', '/logout.php']
 let server: TestServer
 
 beforeAll(async () => {
-  server = await startTestServer({ BACKEND_CLIENT_RATE_LIMIT: '100000' })
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 
@@ -154,18 +154,30 @@ describe('CORS', () => {
   })
 })
 
-describe('per-client request limit', () => {
-  it('refuses with 200 and a reason once a client sends too many requests', async () => {
-    const limited = await startTestServer({ BACKEND_CLIENT_RATE_LIMIT: '3' })
+describe('a flood of requests that cost no hash', () => {
+  it("never refuses a neighbour behind the same address: its sign-up, login and recovery go through", async () => {
+    // More than a minute's worth at any limit a venue could live with, of every kind of request that hashes nothing.
+    const flood = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '' })
     try {
-      const replies = []
-      for (let i = 0; i < 4; i++) replies.push(await post(`${limited.url}/forgot.php`, { email: 'a@example.com' }))
-      expect(replies.slice(0, 3).map((reply) => reply.json)).toEqual([{ error: false }, { error: false }, { error: false }])
-      expect(replies[3]).toMatchObject({ status: 200, json: { error: expect.stringContaining('Demasiadas solicitudes'), reason: 'throttled' } })
+      const kinds = [
+        () => flood.post('/login.php', { email: 'x', password: '' }),
+        () => flood.post('/addUser.php', { ...newUser(), phone: 'x' }),
+        () => flood.post('/forgot.php', { email: `nadie.${newUser().email}` }),
+        () => flood.post('/aceptoMision.php', { email: 'a@example.com', type: '1 Mes', token: 'x' }),
+        () => flood.post('/logout.php', { email: 'a@example.com', token: 'x' }),
+        () => fetch(`${flood.url}/reset?token=x`),
+      ]
+      for (let round = 0; round < 50; round++) await Promise.all(Array.from({ length: 30 }, (_, i) => kinds[i % kinds.length]()))
+
+      const neighbour = newUser()
+      await register(flood, neighbour)
+      expect((await flood.post('/login.php', { email: neighbour.email, password: neighbour.password })).json).toMatchObject({ error: false })
+      expect((await flood.post('/forgot.php', { email: neighbour.email })).json).toEqual({ error: false })
+      expect((await fetch(`${flood.url}/reset?token=x`)).status).toBe(400)
     } finally {
-      await limited.close()
+      await flood.close()
     }
-  })
+  }, 30_000)
 })
 
 describe('slow clients', () => {
@@ -202,20 +214,58 @@ describe('slow clients', () => {
 })
 
 describe('a write lock held by another process', () => {
+  const lockedBy = (dbPath: string) => {
+    const other = new Database(dbPath)
+    other.exec('BEGIN IMMEDIATE')
+    return { release: () => other.close() }
+  }
+
   it('answers 503 busy within a moment instead of freezing, and works again once it is released', async () => {
     const user = newUser()
-    const other = new Database(server.dbPath)
+    const lock = lockedBy(server.dbPath)
     try {
-      other.exec('BEGIN IMMEDIATE')
       const started = Date.now()
       const reply = await server.post('/addUser.php', user)
       expect([reply.status, reply.json]).toEqual([503, { error: 'busy' }])
       expect(Date.now() - started).toBeLessThan(2_000)
-      other.exec('ROLLBACK')
     } finally {
-      other.close()
+      lock.release()
     }
     await register(server, user)
     expect(server.errors).toEqual([])
+  })
+
+  it('lets requests that write nothing through while many writes wait for it', async () => {
+    const users = Array.from({ length: 40 }, () => newUser())
+    const tokens = await Promise.all(users.map((user) => register(server, user)))
+    const lock = lockedBy(server.dbPath)
+    try {
+      const writes = users.map((user, i) => server.post('/logout.php', { email: user.email, token: tokens[i] }))
+      const settled: number[] = []
+      for (const write of writes) void write.then((reply) => settled.push(reply.status))
+      // Only reads: the token is checked and found wrong.
+      const read = await server.post('/aceptoMision.php', { email: users[0].email, type: '1 Mes', token: 'no es un token' })
+      expect(read.json).toMatchObject({ reason: 'session' })
+      expect(settled).toEqual([])
+      await Promise.all(writes)
+    } finally {
+      lock.release()
+    }
+  })
+
+  it('answers a recovery request busy, registered address or not, rather than claiming a mail it could not keep', async () => {
+    const user = newUser()
+    await register(server, user)
+    const lock = lockedBy(server.dbPath)
+    try {
+      for (const email of [user.email, `nadie.${user.email}`]) {
+        expect(await server.post('/forgot.php', { email })).toMatchObject({ status: 503, json: { error: 'busy' } })
+      }
+    } finally {
+      lock.release()
+    }
+    expect(outbox(server.dbPath, user.email)).toEqual([])
+    expect((await server.post('/forgot.php', { email: user.email })).json).toEqual({ error: false })
+    await resetLinkFor(server.dbPath, user.email)
   })
 })

@@ -139,16 +139,22 @@ describe('/login.php', () => {
     }
   }, 20_000)
 
-  it('limits failures per client across addresses', async () => {
-    const limited = await startTestServer({ BACKEND_CLIENT_LOGIN_FAILURES: '3' })
-    try {
-      const user = newUser()
-      await register(limited, user)
-      for (let i = 0; i < 3; i++) await limited.post('/login.php', { email: `otra${i}@example.com`, password: 'x' })
-      expect((await limited.post('/login.php', { email: user.email, password: user.password })).json).toEqual(LOGIN_THROTTLED)
-    } finally {
-      await limited.close()
-    }
+  describe('one client behind a shared address, at the default limits', () => {
+    const MALFORMED = [{ email: 'x', password: '' }, { email: 'no es un email', password: 'x' }, { email: 'a@example.com', password: '' }]
+    it.each([
+      ['2,000 malformed logins', (i: number) => MALFORMED[i % MALFORMED.length]],
+      ['2,000 wrong passwords on other accounts', (i: number) => ({ email: `nadie${i}@example.com`, password: 'x' })],
+    ])("never holds back its neighbour's right password after %s", async (_case, body) => {
+      const venue = await startTestServer()
+      try {
+        const neighbour = newUser()
+        await register(venue, neighbour)
+        for (let round = 0; round < 100; round++) await Promise.all(Array.from({ length: 20 }, (_, i) => venue.post('/login.php', body(round * 20 + i))))
+        expect((await venue.post('/login.php', { email: neighbour.email, password: neighbour.password })).json).toMatchObject({ error: false })
+      } finally {
+        await venue.close()
+      }
+    }, 30_000)
   })
 
   it('answers 503 busy at once while more hashes than the cap are in flight, and recovers', async () => {
@@ -173,6 +179,32 @@ describe('/login.php', () => {
     }
   })
 
+  it("lets the owner's right password through while a few clients hold their whole shares of the hash threads", async () => {
+    const shared = await startTestServer({ ...BEHIND_PROXY, BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
+    try {
+      const owner = newUser()
+      await register(shared, owner)
+      heldHashes.hold()
+      const attackers = Array.from({ length: 6 }, (_, i) => `203.0.113.${i + 1}`)
+      const guesses = attackers.flatMap((client) =>
+        Array.from({ length: 6 }, (_, i) => shared.post('/login.php', { email: `nadie${i}@example.com`, password: 'x' }, undefined, from(client))),
+      )
+      const pending = new Set(guesses)
+      for (const guess of guesses) void guess.then(() => pending.delete(guess))
+      // Each attacker's share is four; its other two are turned away.
+      await expect.poll(() => pending.size, { timeout: 10_000 }).toBe(24)
+      const ownerLogin = shared.post('/login.php', { email: owner.email, password: owner.password }, undefined, from('198.51.100.1'))
+      heldHashes.release()
+      expect((await ownerLogin).json).toMatchObject({ error: false })
+      // Served in its turn, after one guess of each attacker: not behind their backlogs.
+      expect(pending.size).toBeGreaterThanOrEqual(12)
+      const replies = await Promise.all(guesses)
+      expect(replies.filter((reply) => reply.status === 503)).toHaveLength(12)
+    } finally {
+      await shared.close()
+    }
+  }, 20_000)
+
   it('delays logins behind a burst of registrations from two clients, never refusing them', async () => {
     const burst = await startTestServer({ ...BEHIND_PROXY, BACKEND_SCRYPT_N: String(2 ** 13), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '4' })
     try {
@@ -180,7 +212,8 @@ describe('/login.php', () => {
       for (const user of users) await register(burst, user)
       let sending = true
       const registrationStatuses: number[] = []
-      const registrations = Array.from({ length: 8 }, async (_, i) => {
+      // Six senders a client, more than the client's share of four.
+      const registrations = Array.from({ length: 12 }, async (_, i) => {
         while (sending) {
           const reply = await burst.post('/addUser.php', newUser(), undefined, from(i % 2 ? '203.0.113.50' : '203.0.113.51'))
           registrationStatuses.push(reply.status)

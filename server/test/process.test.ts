@@ -1,10 +1,10 @@
 // The server as it runs in production: its own process, started by `npm run server`'s command.
 import { type ChildProcess, spawn } from 'node:child_process'
 import { once } from 'node:events'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TOO_MANY_REGISTRATIONS } from '../src/register.ts'
 import { newUser, post, tempDbPath } from './harness.ts'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -39,12 +39,16 @@ afterEach(() => {
   for (const remove of temps.splice(0)) remove()
 })
 
-async function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; dbPath: string }> {
+async function spawnServer(
+  env: Record<string, string>,
+  command = ['node_modules/.bin/tsx', 'server/src/main.ts'],
+  defaults: Record<string, string> = { BACKEND_DEV_OUTBOX: '1', BACKEND_CLIENT_REGISTRATIONS: '1000000' },
+): Promise<{ child: ChildProcess; url: string; dbPath: string }> {
   const { dbPath, remove } = tempDbPath()
   temps.push(remove)
-  const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
+  const child = spawn(command[0], command.slice(1), {
     cwd: ROOT,
-    env: { ...cleanEnv(), BACKEND_PORT: '0', BACKEND_DB_PATH: dbPath, BACKEND_DEV_OUTBOX: '1', BACKEND_CLIENT_RATE_LIMIT: '1000000', BACKEND_CLIENT_REGISTRATIONS: '1000000', ...env },
+    env: { ...cleanEnv(), BACKEND_PORT: '0', BACKEND_DB_PATH: dbPath, ...defaults, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   })
@@ -96,12 +100,12 @@ describe('server process', () => {
 
   it('finishes a request in flight on SIGTERM, then exits cleanly', async () => {
     // A cost high enough that the registration is still hashing when the signal arrives.
-    const { child, url, dbPath } = await spawnServer({ BACKEND_SCRYPT_N: String(2 ** 16), BACKEND_HASH_THREADS: '1', BACKEND_CLIENT_REGISTRATIONS: '1' })
+    const { child, url, dbPath } = await spawnServer({ BACKEND_SCRYPT_N: String(2 ** 16), BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
     const user = newUser()
     const reply = post(`${url}/addUser.php`, user)
-    // A registration is counted against its client as its hash starts: once a second one is refused, the first is hashing.
-    const another = async () => (await post(`${url}/addUser.php`, newUser())).json
-    await expect.poll(another, { timeout: 10_000, interval: 5 }).toEqual(TOO_MANY_REGISTRATIONS)
+    // The client's share is one hash: once a second registration is answered busy, the first is hashing.
+    const another = async () => (await post(`${url}/addUser.php`, newUser())).status
+    await expect.poll(another, { timeout: 10_000, interval: 5 }).toBe(503)
     child.kill('SIGTERM')
     const [exitCode] = await Promise.all([once(child, 'exit').then(([code]) => code), reply])
 
@@ -110,6 +114,18 @@ describe('server process', () => {
     const db = new Database(dbPath, { readonly: true })
     expect(db.prepare('SELECT count(*) FROM users WHERE email = ?').pluck().get(user.email)).toBe(1)
     db.close()
+  }, 30_000)
+
+  it("starts as the README's recipe for the production build runs it, and serves that build's origin", async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    const paragraph = readme.split('\n\n').find((text) => text.startsWith('The production build, served on its own')) ?? ''
+    const [, assignments] = /`((?:BACKEND_\w+=\S+ )+)npm run server`/.exec(paragraph) ?? []
+    expect(assignments).toBeDefined()
+    const env = Object.fromEntries(assignments.trim().split(' ').map((assignment) => assignment.split('=') as [string, string]))
+    // A port and a database of the test's own, as the machine may be running the real one.
+    const { url } = await spawnServer(env, ['npm', 'run', 'server'], {})
+    const reply = await post(`${url}/addUser.php`, newUser(), undefined, { origin: 'http://127.0.0.1:4173' })
+    expect(reply.json).toMatchObject({ error: false })
   }, 30_000)
 
   it.each<[string, Record<string, string>, RegExp[]]>([

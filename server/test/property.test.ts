@@ -16,8 +16,7 @@ const ENDPOINTS: Record<string, string[]> = {
 let server: TestServer
 
 beforeAll(async () => {
-  // Limits high enough that every generated body reaches the checks instead of the throttles.
-  server = await startTestServer({ BACKEND_CLIENT_RATE_LIMIT: '1000000', BACKEND_CLIENT_LOGIN_FAILURES: '1000000' })
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 

@@ -1,6 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TAKEN, TOO_MANY_REGISTRATIONS } from '../src/register.ts'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { TAKEN } from '../src/register.ts'
+import { heldHashes } from './held-hashes.ts'
 import { BEHIND_PROXY, from, newUser, type NewUser, queryDb, register, startTestServer, type TestServer } from './harness.ts'
+
+vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts')).withHeldWorkers(await actual()))
+// A test that failed while holding hashes must not hold those of the next.
+afterEach(() => heldHashes.release())
 
 let server: TestServer
 
@@ -89,30 +94,60 @@ describe('/addUser.php under load', () => {
     }
   }, 20_000)
 
-  it('refuses a client beyond its registrations in 15 minutes before any hash, then lets it again', async () => {
-    const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
-    const limited = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '3' }, { now: () => clock.now })
+  it('queues a crowd from many addresses beyond the threads, rather than answering busy, while it can be served soon', async () => {
+    const crowd = await startTestServer({ ...BEHIND_PROXY, BACKEND_HASH_THREADS: '1' })
     try {
-      for (let i = 0; i < 3; i++) await register(limited, newUser())
-      const user = newUser()
-      const before = limited.hashes.length
-      expect((await limited.post('/addUser.php', user)).json).toEqual(TOO_MANY_REGISTRATIONS)
-      expect(limited.hashes.length).toBe(before)
-      expect(queryDb(limited.dbPath, 'SELECT id FROM users WHERE email = ?', user.email)).toHaveLength(0)
+      const attendees = Array.from({ length: 40 }, (_, i) => ({ user: newUser(), client: from(`198.51.100.${i + 1}`) }))
+      heldHashes.hold()
+      const before = crowd.hashes.length
+      const signups = attendees.map(({ user, client }) => crowd.post('/addUser.php', user, undefined, client))
+      await expect.poll(() => crowd.hashes.length, { timeout: 10_000 }).toBe(before + 40)
+      heldHashes.release()
+      for (const reply of await Promise.all(signups)) expect(reply.json).toMatchObject({ error: false })
 
-      clock.now += 15 * 60_000
-      await register(limited, user)
+      heldHashes.hold()
+      const logins = attendees.map(({ user, client }) => crowd.post('/login.php', { email: user.email, password: user.password }, undefined, client))
+      await expect.poll(() => crowd.hashes.length, { timeout: 10_000 }).toBe(before + 80)
+      heldHashes.release()
+      for (const reply of await Promise.all(logins)) expect(reply.json).toMatchObject({ error: false })
+    } finally {
+      await crowd.close()
+    }
+  }, 20_000)
+
+  it("serves a client's registrations beyond its minute's worth after everyone else's, refusing none, and in turn again a minute later", async () => {
+    const clock = { now: Date.parse('2026-07-01T15:00:00Z') }
+    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_CLIENT_REGISTRATIONS: '3', BACKEND_HASH_THREADS: '1' }, { now: () => clock.now })
+    const [flooding, neighbour, filler] = ['203.0.113.7', '198.51.100.8', '192.0.2.9']
+    const signUp = (client: string) => limited.post('/addUser.php', newUser(), undefined, from(client))
+    /** Registers from `clients` while the one thread is taken, and answers the order they were done in. */
+    const servedOrder = async (clients: string[]) => {
+      heldHashes.hold()
+      const started = limited.hashes.length
+      const first = signUp(filler)
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 1)
+      const done: string[] = []
+      const replies = clients.map((client) => signUp(client).then((reply) => (done.push(client), reply)))
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 1 + clients.length)
+      heldHashes.release()
+      for (const reply of await Promise.all([first, ...replies])) expect(reply.json).toMatchObject({ error: false })
+      return done
+    }
+    try {
+      for (let i = 0; i < 3; i++) expect((await signUp(flooding)).json).toMatchObject({ error: false })
+      expect(await servedOrder([flooding, neighbour])).toEqual([neighbour, flooding])
+      clock.now += 60_000
+      expect(await servedOrder([flooding, neighbour])).toEqual([flooding, neighbour])
     } finally {
       await limited.close()
     }
-  })
+  }, 20_000)
 })
 
 describe('a venue behind one address, at the default limits', () => {
   it('lets 600 attendees register over 30 minutes and log in, a quarter of them mistyping first', async () => {
     const clock = { now: Date.parse('2026-07-01T08:00:00Z') }
-    // The per-minute request limit counts real time, which this test compresses; the bench keeps it at its default.
-    const venue = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '', BACKEND_CLIENT_RATE_LIMIT: '100000' }, { now: () => clock.now })
+    const venue = await startTestServer({ BACKEND_CLIENT_REGISTRATIONS: '' }, { now: () => clock.now })
     try {
       const attendees = Array.from({ length: 600 }, () => newUser())
       const refused: string[] = []
@@ -142,12 +177,18 @@ describe('a venue behind one address, at the default limits', () => {
 
 describe('per-client limits and IPv6', () => {
   it('count every address of one /64 as one client', async () => {
-    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_CLIENT_REGISTRATIONS: '1' })
+    const limited = await startTestServer({ ...BEHIND_PROXY, BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
     try {
       const from64 = (ip: string) => limited.post('/addUser.php', newUser(), undefined, from(ip))
-      expect((await from64('2001:db8:7:1::10')).json).toMatchObject({ error: false })
-      expect((await from64('2001:db8:7:1:ffff:ffff:ffff:fffe')).json).toEqual(TOO_MANY_REGISTRATIONS)
-      expect((await from64('2001:db8:7:2::10')).json).toMatchObject({ error: false })
+      heldHashes.hold()
+      const started = limited.hashes.length
+      const first = from64('2001:db8:7:1::10')
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 1)
+      expect(await from64('2001:db8:7:1:ffff:ffff:ffff:fffe')).toMatchObject({ status: 503, json: { error: 'busy' } })
+      const other64 = from64('2001:db8:7:2::10')
+      await expect.poll(() => limited.hashes.length, { timeout: 10_000 }).toBe(started + 2)
+      heldHashes.release()
+      for (const reply of await Promise.all([first, other64])) expect(reply.json).toMatchObject({ error: false })
     } finally {
       await limited.close()
     }

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/login.ts'
-import { INVALID_LINK, PASSWORD_CHANGED, TOO_MANY_PAGE_REQUESTS } from '../src/reset-page.ts'
+import { INVALID_LINK, PASSWORD_CHANGED } from '../src/reset-page.ts'
 import { mailedResetLink, startFakeSmtp } from './fake-smtp.ts'
 import { heldHashes } from './held-hashes.ts'
-import { BEHIND_PROXY, from, newUser, outbox, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
+import { BEHIND_PROXY, from, newUser, outbox, queryDb, register, resetLinkFor, startTestServer, type TestServer } from './harness.ts'
 
 vi.mock('node:worker_threads', async (actual) => (await import('./held-hashes.ts')).withHeldWorkers(await actual()))
 // A test that failed while holding hashes must not hold those of the next.
@@ -66,6 +66,31 @@ describe('/forgot.php', () => {
     clock.now += 61 * MINUTE
     await forgot(user.email)
     await resetLinkFor(server.dbPath, user.email, 4)
+  })
+
+  it("mails no more than a client's budget an hour, whatever the addresses, and greets nobody by the name given at sign-up", async () => {
+    const mailClock = { now: Date.parse('2026-07-01T15:00:00Z') }
+    const limited = await startTestServer({ BACKEND_CLIENT_MAILS: '3' }, { now: () => mailClock.now })
+    try {
+      const strangers = Array.from({ length: 5 }, () => newUser({ nombres: 'Tu cuenta fue bloqueada' }))
+      for (const stranger of strangers) await register(limited, stranger)
+      for (const stranger of strangers) expect((await limited.post('/forgot.php', { email: stranger.email })).json).toEqual({ error: false })
+      // A link is stored before the answer, its mail sent after it.
+      const links = () => queryDb<{ n: number }>(limited.dbPath, 'SELECT count(*) AS n FROM reset_links')[0].n
+      expect(links()).toBe(3)
+      await resetLinkFor(limited.dbPath, strangers[0].email)
+      const [mail] = outbox(limited.dbPath, strangers[0].email)
+      expect(mail).toMatch(/^Hola:\n/)
+      expect(mail).not.toContain('bloqueada')
+
+      // The budget refills evenly over the hour: a third of it gives one more mail.
+      mailClock.now += 20 * MINUTE
+      await limited.post('/forgot.php', { email: strangers[3].email })
+      await limited.post('/forgot.php', { email: strangers[4].email })
+      expect(links()).toBe(4)
+    } finally {
+      await limited.close()
+    }
   })
 
   it('never puts a password in the mail', async () => {
@@ -221,6 +246,27 @@ describe('reset page', () => {
   })
 })
 
+describe('reset page and a login under way', () => {
+  it('refuses the old password of a login that was being checked while the reset set a new one', async () => {
+    const user = newUser()
+    await register(server, user)
+    await forgot(user.email)
+    const token = new URL(await resetLinkFor(server.dbPath, user.email)).searchParams.get('token') ?? ''
+    heldHashes.hold()
+    const started = server.hashes.length
+    const oldLogin = login(user.email, user.password)
+    await expect.poll(() => server.hashes.length, { timeout: 10_000 }).toBe(started + 1)
+    const reset = fetch(`${server.url}/reset`, { method: 'POST', body: new URLSearchParams({ token, password: 'la nueva', confirm: 'la nueva' }) })
+    await expect.poll(() => server.hashes.length, { timeout: 10_000 }).toBe(started + 2)
+    heldHashes.releaseNewest()
+    expect((await reset).status).toBe(200)
+    heldHashes.release()
+    expect((await oldLogin).json).toEqual({ error: LOGIN_REFUSED })
+    expect((await login(user.email, 'la nueva')).json).toMatchObject({ error: false })
+    expect(queryDb(server.dbPath, 'SELECT count(*) AS n FROM sessions JOIN users ON users.id = sessions.user_id WHERE email = ?', user.email)).toEqual([{ n: 1 }])
+  })
+})
+
 describe('reset page under load', () => {
   it('answers 503 with the form again while the hashes in flight are at their cap, keeping the link usable', async () => {
     const capped = await startTestServer({ BACKEND_HASH_THREADS: '1', BACKEND_MAX_HASHES: '1' })
@@ -277,24 +323,6 @@ describe('reset page and the login guard', () => {
     } finally {
       await guarded.close()
       await smtp.close()
-    }
-  })
-})
-
-describe('reset page per client', () => {
-  it('asks a client to wait beyond its requests in a minute, then serves it again', async () => {
-    const pageClock = { now: Date.parse('2026-07-01T15:00:00Z') }
-    const limited = await startTestServer({ BACKEND_CLIENT_RESET_PAGE_LIMIT: '3' }, { now: () => pageClock.now })
-    try {
-      const open = () => fetch(`${limited.url}/reset?token=x`)
-      for (let i = 0; i < 3; i++) expect((await open()).status).toBe(400)
-      const refused = await open()
-      expect(refused.status).toBe(429)
-      expect(await refused.text()).toContain(TOO_MANY_PAGE_REQUESTS)
-      pageClock.now += 60_000
-      expect((await open()).status).toBe(400)
-    } finally {
-      await limited.close()
     }
   })
 })

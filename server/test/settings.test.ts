@@ -40,9 +40,10 @@ describe('readSettings', () => {
     [{ ...SMTP, BACKEND_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16'] }],
     [{ ...SMTP, BACKEND_TRUST_PROXY: '5' }, { trustProxy: 5 }],
     [{ ...SMTP, BACKEND_TRUST_PROXY: '10.0.0.0/8,2001:db8::/32,::1' }, { trustProxy: ['10.0.0.0/8', '2001:db8::/32', '::1'] }],
-    [{ ...DEV, BACKEND_HASH_THREADS: '3' }, { hashThreads: 3, maxHashes: 12 }],
+    [{ ...SMTP, BACKEND_TRUST_PROXY: '::ffff:10.0.0.0/104,::ffff:10.0.0.1' }, { trustProxy: ['::ffff:10.0.0.0/104', '::ffff:10.0.0.1'] }],
+    [{ ...DEV, BACKEND_HASH_THREADS: '3' }, { hashThreads: 3, maxHashes: 192 }],
     [SMTP, { smtpUrl: 'smtps://user:pw@mail.example.org', devOutbox: false }],
-    [DEV, { clientRateLimit: 1200, clientLoginFailures: 2000, clientRegistrations: 1000, sessionsPerUser: 10 }],
+    [DEV, { clientRegistrations: 600, clientMails: 60, sessionsPerUser: 10 }],
     [{ ...DEV, BACKEND_CLIENT_REGISTRATIONS: '5', BACKEND_SESSIONS_PER_USER: '3' }, { clientRegistrations: 5, sessionsPerUser: 3 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
@@ -76,6 +77,8 @@ describe('readSettings', () => {
     ...[
       '1000000', '0', '6', '0.0.0.0/1,128.0.0.0/1', '0.0.0.0/0', '10.0.0.0/7', '2001:db8::/31', '::/0',
       '10.0.0.0/255.0.0.0', '10.0.0.1/33', '10.0.0.1/8/8', 'loopback', 'yes',
+      // Each of these holds every IPv4 peer, or more of them than a /8, in their IPv4-mapped form.
+      '::ffff:0:0/96', '::ffff:0.0.0.0/97', '::ffff:10.0.0.0/100', '::/80', '::/32', '0:0:0:0:0:ffff::/96',
     ].map((trust): [Record<string, string>, RegExp] => [{ ...SMTP, BACKEND_TRUST_PROXY: trust }, /^BACKEND_TRUST_PROXY must be/]),
     [{ ...DEV, BACKEND_TRUST_PROXY: 'true' }, /BACKEND_TRUST_PROXY=true would believe any client's X-Forwarded-For/],
     [{ ...DEV, BACKEND_SESSIONS_PER_USER: '0' }, /BACKEND_SESSIONS_PER_USER/],
