@@ -80,6 +80,11 @@ export async function transitionsDone(page: Page): Promise<void> {
   await expect(page.locator('.router-transition')).toHaveCount(0)
 }
 
+/** Resolves once the page has drawn a frame since the call: input sent before it has been handled by then. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)))
+}
+
 type Point = { x: number; y: number }
 
 /** Drags one finger from `from` to `to` in small steps: Playwright has no swipe of its own. */
@@ -89,8 +94,8 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] })
-    // About one frame per step, as a finger moves; gestures ignore moves that all land at once.
-    await page.waitForTimeout(16)
+    // A frame per step, as a finger moves: each move has reached the gesture before the next is sent.
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
