@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { post, uniqueEmail } from './backend-support'
+import { storageSettled } from './storage-settled'
 import { currentPage, currentTitle, transitionsDone } from './support'
 
 const field = (page: Page, label: string) => currentPage(page).getByLabel(label, { exact: true })
@@ -54,6 +55,8 @@ const SCREENS: Screen[] = [
       await field(page, 'Contraseña').fill('clave')
       await field(page, 'Contraseña').press('Enter')
       await expect(currentTitle(page)).toHaveText('Inicio')
+      // The login's session and user name are being stored: a page left mid-write loses them.
+      await page.evaluate(storageSettled)
       await page.goto('about:blank')
       await page.goto('./#/app/mision')
       await expect(currentTitle(page)).toHaveText('Misiones')
