@@ -1,12 +1,12 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { storeLoginFlag, transitionsDone } from './support'
 
 const PICTURE = '[data-first-screen]'
 const HINT = 'hasLoggedInHint'
 
-// Runs in the page before anything else: from the end of parsing (when the page's own choice has run) to
-// a while after 'app-ready', notes what the user can see after every change of the page, each state once.
+// Runs in the page before anything else: from the end of parsing (when the page's own choice has run) on,
+// notes what the user can see after every change of the page, each state once.
 // A state is "picture splash live": the picture shown, whether the splash shows, the live screen shown.
 function watchFirstScreen() {
   const visible = (selector: string) => document.querySelector(selector)?.checkVisibility() === true
@@ -25,11 +25,14 @@ function watchFirstScreen() {
     return `${picture?.dataset.picture ?? '-'} ${visible('#splash') ? 'splash' : '-'} ${live}`
   }
   const states: string[] = []
+  // Every change of the document counts, also those that leave the state as it was.
+  const seen = { states, changes: 0 }
   const note = () => {
+    seen.changes++
     const now = state()
     if (states.at(-1) !== now) states.push(now)
   }
-  Object.assign(window, { __firstScreenStates: states })
+  Object.assign(window, { __firstScreen: seen })
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return
     note()
@@ -37,19 +40,51 @@ function watchFirstScreen() {
   })
 }
 
-/** Answers the requests `pattern` matches a second and a half late. */
-async function answerLate(page: Page, pattern: string): Promise<void> {
+/** The page's requests on their way, and how many it has made, from before it is first loaded. */
+function watchRequests(page: Page): { pending: Set<Request>; made: () => number } {
+  const pending = new Set<Request>()
+  let made = 0
+  page.on('request', (request) => {
+    made++
+    pending.add(request)
+  })
+  page.on('requestfinished', (request) => pending.delete(request))
+  page.on('requestfailed', (request) => pending.delete(request))
+  return { pending, made: () => made }
+}
+
+const requestsOf = new WeakMap<Page, ReturnType<typeof watchRequests>>()
+
+/** Answers the requests `pattern` matches only once `after` is in the page: late, however fast or slow the machine. */
+async function answerLate(page: Page, pattern: string, after: string): Promise<void> {
   await page.route(pattern, async (route) => {
-    await new Promise((done) => setTimeout(done, 1500))
+    await page.locator(after).first().waitFor({ state: 'attached' })
     await route.continue()
   })
 }
 
+/**
+ * The states seen until the start is over: the splash gone, and then its last work done, told by no request
+ * on its way, no animation running, and two frames drawn without a change to the document or a new request.
+ */
 async function statesUntilReady(page: Page): Promise<string[]> {
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
-  // A few frames more, for anything that would still change after the splash has gone.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))))
-  return page.evaluate(() => (window as unknown as { __firstScreenStates: string[] }).__firstScreenStates)
+  const requests = requestsOf.get(page)!
+  for (let quiet = false; !quiet; ) {
+    await expect.poll(() => [...requests.pending].map((request) => request.url())).toEqual([])
+    const made = requests.made()
+    const unchanged = await page.evaluate(async () => {
+      const seen = (window as unknown as { __firstScreen: { changes: number } }).__firstScreen
+      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn))
+      const before = seen.changes
+      await frame()
+      await frame()
+      const animating = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity)
+      return seen.changes === before && !animating
+    })
+    quiet = unchanged && requests.made() === made && requests.pending.size === 0
+  }
+  return page.evaluate(() => (window as unknown as { __firstScreen: { states: string[] } }).__firstScreen.states)
 }
 
 /** A screenshot once the images on the screen have loaded (those of the tabs out of sight wait to be seen). */
@@ -127,6 +162,7 @@ async function returningUser(page: Page): Promise<void> {
 test.describe('the first screen, drawn before the app runs @phone', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(watchFirstScreen)
+    requestsOf.set(page, watchRequests(page))
   })
 
   test.describe.configure({ mode: 'parallel' })
@@ -175,7 +211,8 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   })
 
   test('a slow style sheet keeps the picture up until the live screen has its styles', async ({ page }) => {
-    await answerLate(page, '**/static/index-*.css')
+    // Once the live screen is built under the picture, waiting for its styles.
+    await answerLate(page, '**/static/index-*.css', '#app .page-current')
     await page.goto('./')
     const states = await statesUntilReady(page)
     for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) -$/)
@@ -197,7 +234,8 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   })
 
   test("a link into the programme shows its picture at once, and hands over only once the live rows are in, however late the programme's file", async ({ page }) => {
-    await answerLate(page, '**/assets/data/data.json')
+    // Once the live programme is built under the picture, waiting for its rows.
+    await answerLate(page, '**/assets/data/data.json', '#app .page[data-name="Schedule"]')
     await page.goto('./#/app/tabs-page/conference/conference-schedule')
     const states = await statesUntilReady(page)
     expect(states[0]).toBe('Schedule splash -')
