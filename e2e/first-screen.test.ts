@@ -1,6 +1,6 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { storeLoginFlag, transitionsDone } from './support'
+import { pageQuiet, storeLoginFlag, transitionsDone, watchRequests, type Requests } from './support'
 
 const PICTURE = '[data-first-screen]'
 const HINT = 'hasLoggedInHint'
@@ -25,14 +25,11 @@ function watchFirstScreen() {
     return `${picture?.dataset.picture ?? '-'} ${visible('#splash') ? 'splash' : '-'} ${live}`
   }
   const states: string[] = []
-  // Every change of the document counts, also those that leave the state as it was.
-  const seen = { states, changes: 0 }
   const note = () => {
-    seen.changes++
     const now = state()
     if (states.at(-1) !== now) states.push(now)
   }
-  Object.assign(window, { __firstScreen: seen })
+  Object.assign(window, { __firstScreenStates: states })
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return
     note()
@@ -40,20 +37,7 @@ function watchFirstScreen() {
   })
 }
 
-/** The page's requests on their way, and how many it has made, from before it is first loaded. */
-function watchRequests(page: Page): { pending: Set<Request>; made: () => number } {
-  const pending = new Set<Request>()
-  let made = 0
-  page.on('request', (request) => {
-    made++
-    pending.add(request)
-  })
-  page.on('requestfinished', (request) => pending.delete(request))
-  page.on('requestfailed', (request) => pending.delete(request))
-  return { pending, made: () => made }
-}
-
-const requestsOf = new WeakMap<Page, ReturnType<typeof watchRequests>>()
+const requestsOf = new WeakMap<Page, Requests>()
 
 /** Answers the requests `pattern` matches only once `after` is in the page: late, however fast or slow the machine. */
 async function answerLate(page: Page, pattern: string, after: string): Promise<void> {
@@ -63,28 +47,11 @@ async function answerLate(page: Page, pattern: string, after: string): Promise<v
   })
 }
 
-/**
- * The states seen until the start is over: the splash gone, and then its last work done, told by no request
- * on its way, no animation running, and two frames drawn without a change to the document or a new request.
- */
+/** The states seen until the start is over: the splash gone, and the page quiet after it. */
 async function statesUntilReady(page: Page): Promise<string[]> {
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
-  const requests = requestsOf.get(page)!
-  for (let quiet = false; !quiet; ) {
-    await expect.poll(() => [...requests.pending].map((request) => request.url())).toEqual([])
-    const made = requests.made()
-    const unchanged = await page.evaluate(async () => {
-      const seen = (window as unknown as { __firstScreen: { changes: number } }).__firstScreen
-      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn))
-      const before = seen.changes
-      await frame()
-      await frame()
-      const animating = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity)
-      return seen.changes === before && !animating
-    })
-    quiet = unchanged && requests.made() === made && requests.pending.size === 0
-  }
-  return page.evaluate(() => (window as unknown as { __firstScreen: { states: string[] } }).__firstScreen.states)
+  await pageQuiet(page, requestsOf.get(page)!)
+  return page.evaluate(() => (window as unknown as { __firstScreenStates: string[] }).__firstScreenStates)
 }
 
 /** A screenshot once the images on the screen have loaded (those of the tabs out of sight wait to be seen). */

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 
 /**
  * Marks the user as logged in the way the app stores it (idb-keyval's default store), then opens the start
@@ -41,6 +41,52 @@ export async function storeLoginFlag(page: Page, path = './'): Promise<void> {
 /** Waits for the app's start to be over: its first screen shown, the picture drawn before it gone. */
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+}
+
+/** Run in the page: true once no animation or transition that ends is still running (a spinner never ends). */
+export const animationsEnded = (): boolean =>
+  document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)
+
+/** The page's requests: those on their way, and how many it has made. */
+export interface Requests {
+  pending: Set<Request>
+  made: () => number
+}
+
+/** Follows the page's requests from now on: call it before the loads it is to cover. */
+export function watchRequests(page: Page): Requests {
+  const pending = new Set<Request>()
+  let made = 0
+  page.on('request', (request) => {
+    made++
+    pending.add(request)
+  })
+  page.on('requestfinished', (request) => pending.delete(request))
+  page.on('requestfailed', (request) => pending.delete(request))
+  return { pending, made: () => made }
+}
+
+/**
+ * Resolves once the page has done what it had under way: no request on its way, no animation that ends still
+ * running, and two frames drawn without a change to the document or a new request.
+ */
+export async function pageQuiet(page: Page, requests: Requests): Promise<void> {
+  for (;;) {
+    await expect.poll(() => [...requests.pending].map((request) => request.url()), { message: 'requests on their way' }).toEqual([])
+    const made = requests.made()
+    const unchanged = await page.evaluate(async () => {
+      let changed = false
+      const changes = new MutationObserver(() => (changed = true))
+      changes.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn))
+      await frame()
+      await frame()
+      changed ||= changes.takeRecords().length > 0
+      changes.disconnect()
+      return !changed
+    })
+    if (unchanged && (await page.evaluate(animationsEnded)) && requests.made() === made && requests.pending.size === 0) return
+  }
 }
 
 /** Calls the app made to window.open, as [url, target, features]. */
