@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
+import { storageSettled } from './storage-settled'
 import { currentPage, currentTitle, nextFrame, press, slideOpen, storeLoginFlag, touchDrag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
@@ -180,6 +181,8 @@ test.describe('schedule', () => {
     expect(await filled('Anuncios')).toBe(true)
     expect(await filled('Registro y acreditación')).toBe(false)
 
+    // The favourite is stored before the page is left: one left mid-write would lose it.
+    await page.evaluate(storageSettled)
     await page.reload()
     await expect(star('Anuncios')).toHaveAccessibleName('Favorito, ya agregado')
     expect(await filled('Anuncios')).toBe(true)
