@@ -3,12 +3,15 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { fakeMapsScript } from './maps-script'
 import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
-import { appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
+import { animationsEnded, appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
+/** The page's violations, read once every transition and animation that ends has ended. */
 async function violations(page: Page) {
+  // A pop-over or dialog still fading in shows its text paler than it stays.
+  await page.waitForFunction(animationsEnded)
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
   return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }

@@ -79,9 +79,12 @@ test.describe('logging in', () => {
   test('"Ingresar sin conexión a internet" opens the tabs while offline, where logging in does nothing', { tag: '@phone' }, async ({ page, context, hasTouch }, testInfo) => {
     await openLogin(page, hasTouch)
     await context.setOffline(true)
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/login.php'))
     await logIn(page, uniqueEmail(testInfo), 'clave')
-    await page.waitForTimeout(500)
-    await expect(toast(page)).toHaveCount(0)
+    await failed
+    // What the app makes of the failure is done once the button stops showing progress.
+    await expect(button(page, 'Ingresar')).not.toHaveAttribute('aria-busy')
+    expect(await toast(page).count()).toBe(0)
     await expect(currentTitle(page)).toHaveText('Ingresar')
 
     await press(button(page, 'Ingresar sin conexión a internet'), hasTouch)
@@ -446,15 +449,14 @@ test.describe('the birth-date calendar', () => {
     const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
     await expect(calendar).toBeVisible()
     // Going back a month at a time would take over a thousand taps: jump to January 1900, then try one more.
-    const shown = () =>
-      calendar.evaluate(async (element) => {
-        const picker = (element as HTMLElement & { f7Calendar: { setYearMonth(y: number, m: number, t: number): void; prevMonth(t: number): void; currentYear: number; currentMonth: number } }).f7Calendar
-        picker.setYearMonth(1900, 0, 0)
-        picker.prevMonth(0)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-        return [picker.currentYear, picker.currentMonth]
-      })
-    expect(await shown()).toEqual([1900, 0])
+    // Moves without a transition are over when they return.
+    const shown = await calendar.evaluate((element) => {
+      const picker = (element as HTMLElement & { f7Calendar: { setYearMonth(y: number, m: number, t: number): void; prevMonth(t: number): void; currentYear: number; currentMonth: number } }).f7Calendar
+      picker.setYearMonth(1900, 0, 0)
+      picker.prevMonth(0)
+      return [picker.currentYear, picker.currentMonth]
+    })
+    expect(shown).toEqual([1900, 0])
     const firstDay = calendar.locator('.calendar-month-current .calendar-day[data-date="1900-0-1"]')
     await expect(firstDay).not.toHaveClass(/calendar-day-disabled/)
     await press(firstDay, hasTouch)

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { currentTitle, storeLoginFlag } from './support'
+import { currentPage, currentTitle, storeLoginFlag } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const DATA_FILE = '**/assets/data/data.json'
@@ -54,14 +54,22 @@ test.describe('the data file', () => {
 
   test('slow (5 s): the session from its link address waits, then shows', async ({ page }) => {
     const errors = appErrors(page)
+    let requested = 0
+    let lookedAt!: () => void
+    const screenSeen = new Promise<void>((resolve) => (lookedAt = resolve))
     await page.route(DATA_FILE, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 5000))
+      requested += 1
+      // Five seconds, and not before the screen has been seen without it, however slowly it came up.
+      await Promise.all([new Promise((resolve) => setTimeout(resolve, 5000)), screenSeen])
       await route.continue()
     })
     const started = Date.now()
     await page.goto(`./${SCHEDULE}/sessionDetail/3`)
-    await page.waitForTimeout(2000)
+    // The session's screen is up, and the programme asked for.
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'SessionDetail')
+    await expect.poll(() => requested).toBeGreaterThan(0)
     await expect(currentTitle(page)).not.toHaveText('Apertura y plenaria inaugural')
+    lookedAt()
     await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural', { timeout: 10_000 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(5000)
     expect(errors).toEqual([])

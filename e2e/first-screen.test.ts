@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { appReady, storeLoginFlag, transitionsDone } from './support'
+import { appReady, pageQuiet, storeLoginFlag, transitionsDone, watchRequests, type Requests } from './support'
 
 const PICTURE = '[data-first-screen]'
 const HINT = 'hasLoggedInHint'
 
-// Runs in the page before anything else: from the end of parsing (when the page's own choice has run) to
-// a while after 'app-ready', notes what the user can see after every change of the page, each state once.
+// Runs in the page before anything else: from the end of parsing (when the page's own choice has run) on,
+// notes what the user can see after every change of the page, each state once.
 // A state is "picture splash live": the picture shown, whether the splash shows, the live screen shown.
 function watchFirstScreen() {
   const visible = (selector: string) => document.querySelector(selector)?.checkVisibility() === true
@@ -37,18 +37,20 @@ function watchFirstScreen() {
   })
 }
 
-/** Answers the requests `pattern` matches a second and a half late. */
-async function answerLate(page: Page, pattern: string): Promise<void> {
+const requestsOf = new WeakMap<Page, Requests>()
+
+/** Answers the requests `pattern` matches only once `after` is in the page: late, however fast or slow the machine. */
+async function answerLate(page: Page, pattern: string, after: string): Promise<void> {
   await page.route(pattern, async (route) => {
-    await new Promise((done) => setTimeout(done, 1500))
+    await page.locator(after).first().waitFor({ state: 'attached' })
     await route.continue()
   })
 }
 
+/** The states seen until the start is over: the splash gone, and the page quiet after it. */
 async function statesUntilReady(page: Page): Promise<string[]> {
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
-  // A few frames more, for anything that would still change after the splash has gone.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))))
+  await pageQuiet(page, requestsOf.get(page)!)
   return page.evaluate(() => (window as unknown as { __firstScreenStates: string[] }).__firstScreenStates)
 }
 
@@ -127,6 +129,7 @@ async function returningUser(page: Page): Promise<void> {
 test.describe('the first screen, drawn before the app runs @phone', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(watchFirstScreen)
+    requestsOf.set(page, watchRequests(page))
   })
 
   test.describe.configure({ mode: 'parallel' })
@@ -175,7 +178,8 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   })
 
   test('a slow style sheet keeps the picture up until the live screen has its styles', async ({ page }) => {
-    await answerLate(page, '**/static/index-*.css')
+    // Once the live screen is built under the picture, waiting for its styles.
+    await answerLate(page, '**/static/index-*.css', '#app .page-current')
     await page.goto('./')
     const states = await statesUntilReady(page)
     for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) -$/)
@@ -242,7 +246,8 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   })
 
   test("a link into the programme shows its picture at once, and hands over only once the live rows are in, however late the programme's file", async ({ page }) => {
-    await answerLate(page, '**/assets/data/data.json')
+    // Once the live programme is built under the picture, waiting for its rows.
+    await answerLate(page, '**/assets/data/data.json', '#app .page[data-name="Schedule"]')
     await page.goto('./#/app/tabs-page/conference/conference-schedule')
     const states = await statesUntilReady(page)
     expect(states[0]).toBe('Schedule splash -')

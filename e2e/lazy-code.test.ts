@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { currentPage, currentTitle, storeLoginFlag } from './support'
+import { appReady, currentPage, currentTitle, pageQuiet, storeLoginFlag, watchRequests } from './support'
 
 // Strings that only these modules hold, so a downloaded script that has one carries the module.
 const SCHEDULE_ONLY = ['.swipeout-actions-left.swipeout-actions-opened', 'ptrBeforeDestroy']
@@ -13,13 +13,21 @@ interface Script {
   text: string
 }
 
-/** Every script the page downloads from now on. */
-function recordScripts(page: Page): Script[] {
-  const scripts: Script[] = []
-  page.on('response', async (response) => {
-    if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), text: await response.text() })
+/**
+ * Every script the page downloads from now on, once the start is over (the page quiet after its ready mark) and
+ * each has been read.
+ */
+function recordScripts(page: Page): () => Promise<Script[]> {
+  const requests = watchRequests(page)
+  const reads: Promise<Script>[] = []
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') reads.push(response.text().then((text) => ({ url: response.url(), text })))
   })
-  return scripts
+  return async () => {
+    await appReady(page)
+    await pageQuiet(page, requests)
+    return Promise.all(reads)
+  }
 }
 
 const holding = (scripts: Script[], marker: string) => scripts.some(({ text }) => text.includes(marker))
@@ -33,19 +41,19 @@ const fetchedAfterReady = (page: Page, scripts: Script[]) =>
 
 test.describe('what a start downloads', { tag: '@phone' }, () => {
   test('the welcome screen gets no colour palette code, nothing only the schedule runs, nor the tabs screen and the menus', async ({ page }) => {
-    const scripts = recordScripts(page)
+    const downloaded = recordScripts(page)
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
-    await page.waitForLoadState('networkidle')
+    const scripts = await downloaded()
     expect(scripts.length).toBeGreaterThan(0)
     for (const marker of [PALETTES, ...SCHEDULE_ONLY, ...TABS_ONLY]) expect(holding(scripts, marker), marker).toBe(false)
   })
 
   test("the tabs screen fetches the schedule's modules once it is up, and builds the schedule on its tab's first show", async ({ page }) => {
-    const scripts = recordScripts(page)
+    const downloaded = recordScripts(page)
     await storeLoginFlag(page)
     await expect(currentTitle(page)).toHaveText('Inicio')
-    await page.waitForLoadState('networkidle')
+    const scripts = await downloaded()
     const scheduleCode = scripts.filter(({ text }) => SCHEDULE_ONLY.some((marker) => text.includes(marker)))
     for (const marker of SCHEDULE_ONLY) expect(holding(scheduleCode, marker), marker).toBe(true)
     for (const ms of await fetchedAfterReady(page, scheduleCode)) expect(ms).toBeGreaterThanOrEqual(0)

@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { PICTURED_LINKS } from '../scripts/first-screens/choice.ts'
-import { appReady, currentPage } from './support'
+import { appReady, currentPage, pageQuiet, watchRequests } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const DATA_FILE = /\/assets\/data\/data\.json$/
@@ -32,6 +32,7 @@ test.describe('a link into the tabs', () => {
     })
     const requests: Request[] = []
     page.on('request', (request) => requests.push(request))
+    const onTheirWay = watchRequests(page)
 
     await page.goto(`./${link}`, { waitUntil: 'commit' })
     await expect.poll(() => paths(requests).filter((path) => DATA_FILE.test(path))).toHaveLength(1)
@@ -39,7 +40,9 @@ test.describe('a link into the tabs', () => {
     release()
 
     await expect(currentPage(page).locator(shown).first()).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    // Any other request for it would come with the start, which is over once the page is quiet after its ready mark.
+    await appReady(page)
+    await pageQuiet(page, onTheirWay)
     expect(paths(requests).filter((path) => DATA_FILE.test(path))).toHaveLength(1)
   })
   }

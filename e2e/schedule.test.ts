@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
-import { currentPage, currentTitle, press, slideOpen, storeLoginFlag, touchDrag, transitionsDone } from './support'
+import { storageSettled } from './storage-settled'
+import { currentPage, currentTitle, nextFrame, press, slideOpen, storeLoginFlag, touchDrag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 
@@ -197,6 +198,8 @@ test.describe('schedule', () => {
     expect(await filled('Anuncios')).toBe(true)
     expect(await filled('Registro y acreditación')).toBe(false)
 
+    // The favourite is stored before the page is left: one left mid-write would lose it.
+    await page.evaluate(storageSettled)
     await page.reload()
     await expect(star('Anuncios')).toHaveAccessibleName('Favorito, ya agregado')
     expect(await filled('Anuncios')).toBe(true)
@@ -208,15 +211,14 @@ test.describe('schedule', () => {
     const item = row(page, 'Anuncios')
     // Centred, so the pointer lands on the row and not on a bar drawn over the list.
     await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await item.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  const box = (await item.boundingBox())!
+    const box = (await item.boundingBox())!
     const y = box.y + box.height / 2
     await page.mouse.move(box.x + box.width - 120, y)
     await page.mouse.down()
     for (let step = 1; step <= 10; step++) {
       await page.mouse.move(box.x + box.width - 120 - step * 20, y)
-      // About one frame per step, as a hand moves the mouse.
-      await page.waitForTimeout(16)
+      // A frame per step, as a hand moves the mouse: each move has reached the row before the next.
+      await nextFrame(page)
     }
     await page.mouse.up()
     await expect(item).toHaveClass(/swipeout-opened/)

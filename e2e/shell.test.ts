@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { serve } from '../scripts/serve.mjs'
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
+import { storageSettled } from './storage-settled'
 import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
 
 const TABS = ['Inicio', 'Cronograma', 'Conferencistas', 'Mapa']
@@ -129,6 +130,8 @@ test.describe('logging out', () => {
     await expect(currentTitle(page)).toHaveText('TARVO APP')
     await expect(menu(page)).toHaveCount(0)
 
+    // The logout is stored before the page is left: one left mid-write would keep the login.
+    await page.evaluate(storageSettled)
     await page.reload()
     await expect(currentTitle(page)).toHaveText('TARVO APP')
   })

@@ -146,6 +146,22 @@ test.describe('speakers', () => {
   })
 })
 
+/**
+ * Run in the page: resolves once the list's scroller and rows have had their sizes reported to an observer made now,
+ * and the tasks queued meanwhile have run. The app's own observers, made before, are told of the same sizes first,
+ * so the heights they took in, and the rows those brought in, are applied by then.
+ */
+async function sizesReported(): Promise<void> {
+  const sized = document.querySelectorAll('.page[data-name="SpeakerList"] :is(.page-content, .speaker-row)')
+  await new Promise<void>((resolve) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect()
+      setTimeout(resolve)
+    })
+    sized.forEach((element) => observer.observe(element))
+  })
+}
+
 // A tab's first show should only style and paint its screen: cards built then, or portraits fetched then, delay it.
 test('builds the cards of the first screenful, portraits loaded, while the tab is still hidden, and its first show builds none', async ({ page, hasTouch }) => {
   await storeLoginFlag(page)
@@ -163,8 +179,8 @@ test('builds the cards of the first screenful, portraits loaded, while the tab i
   await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Conferencistas' }), hasTouch)
   await expect(cards(page).first()).toBeVisible()
   await transitionsDone(page)
-  // Long enough for the rows' first measured heights to have come in and been applied.
-  await page.waitForTimeout(500)
+  // Until the rows' sizes on the screen have come in and been applied.
+  await page.evaluate(sizesReported)
   expect(await page.evaluate(() => (window as unknown as { gridChanges: string[] }).gridChanges)).toEqual([])
   await expect(cards(page)).toHaveCount(ORDER.length)
 })

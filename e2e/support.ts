@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 
 /**
  * Marks the user as logged in the way the app stores it (idb-keyval's default store), then opens the start
@@ -43,6 +43,52 @@ export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
 }
 
+/** Run in the page: true once no animation or transition that ends is still running (a spinner never ends). */
+export const animationsEnded = (): boolean =>
+  document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)
+
+/** The page's requests: those on their way, and how many it has made. */
+export interface Requests {
+  pending: Set<Request>
+  made: () => number
+}
+
+/** Follows the page's requests from now on: call it before the loads it is to cover. */
+export function watchRequests(page: Page): Requests {
+  const pending = new Set<Request>()
+  let made = 0
+  page.on('request', (request) => {
+    made++
+    pending.add(request)
+  })
+  page.on('requestfinished', (request) => pending.delete(request))
+  page.on('requestfailed', (request) => pending.delete(request))
+  return { pending, made: () => made }
+}
+
+/**
+ * Resolves once the page has done what it had under way: no request on its way, no animation that ends still
+ * running, and two frames drawn without a change to the document or a new request.
+ */
+export async function pageQuiet(page: Page, requests: Requests): Promise<void> {
+  for (;;) {
+    await expect.poll(() => [...requests.pending].map((request) => request.url()), { message: 'requests on their way' }).toEqual([])
+    const made = requests.made()
+    const unchanged = await page.evaluate(async () => {
+      let changed = false
+      const changes = new MutationObserver(() => (changed = true))
+      changes.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn))
+      await frame()
+      await frame()
+      changed ||= changes.takeRecords().length > 0
+      changes.disconnect()
+      return !changed
+    })
+    if (unchanged && (await page.evaluate(animationsEnded)) && requests.made() === made && requests.pending.size === 0) return
+  }
+}
+
 /** Calls the app made to window.open, as [url, target, features]. */
 export type OpenCall = [url: string, target?: string, features?: string]
 
@@ -80,6 +126,11 @@ export async function transitionsDone(page: Page): Promise<void> {
   await expect(page.locator('.router-transition')).toHaveCount(0)
 }
 
+/** Resolves once the page has drawn a frame since the call: input sent before it has been handled by then. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)))
+}
+
 type Point = { x: number; y: number }
 
 /** Drags one finger from `from` to `to` in small steps: Playwright has no swipe of its own. */
@@ -89,8 +140,8 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] })
-    // About one frame per step, as a finger moves; gestures ignore moves that all land at once.
-    await page.waitForTimeout(16)
+    // A frame per step, as a finger moves: each move has reached the gesture before the next is sent.
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

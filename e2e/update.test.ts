@@ -6,6 +6,26 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { currentTitle, storeLoginFlag } from './support'
 
+/**
+ * Run in the page: notes, in order, every state the next version's worker enters, every message posted to a
+ * service worker and every change of the page's controlling worker.
+ */
+async function watchNewVersion(): Promise<void> {
+  const seen: string[] = []
+  Object.assign(window, { __newVersion: seen })
+  const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void
+  ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+    seen.push(`message ${JSON.stringify(args[0])}`)
+    post.apply(this, args)
+  }
+  navigator.serviceWorker.addEventListener('controllerchange', () => seen.push('controllerchange'))
+  const registration = (await navigator.serviceWorker.getRegistration())!
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing!
+    worker.addEventListener('statechange', () => seen.push(worker.state))
+  })
+}
+
 test.describe('a new version', () => {
   test.use({ serviceWorkers: 'allow' })
 
@@ -40,16 +60,21 @@ test.describe('a new version', () => {
   const deployNext = () => appendFileSync(join(root, 'sw.js'), '\n// the next deployment\n')
 
   test('is offered in a toast and loaded only when "Actualizar" is pressed', { tag: '@phone' }, async ({ page }) => {
+    // The page's clock, flowing as usual until the test moves it on.
+    await page.clock.install()
     await openedOnce(page)
     const toast = offer(page)
 
     deployNext()
     await page.evaluate(() => Object.assign(window, { __sameDocument: true }))
+    await page.evaluate(watchNewVersion)
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
     await expect(toast).toBeVisible()
     await expect(toast.getByRole('button', { name: 'Actualizar' })).toBeVisible()
-    // Nothing reloads on its own while the new version waits.
-    await page.waitForTimeout(1000)
+    // Nothing reloads on its own while the new version waits, for minutes. A switch would start with a message to
+    // the new worker, or with the worker leaving its waiting state by itself; the app answered "installed" with the toast.
+    await page.clock.runFor(5 * 60_000)
+    expect(await page.evaluate(() => (window as unknown as { __newVersion: string[] }).__newVersion)).toEqual(['installed'])
     expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
 
     await Promise.all([page.waitForEvent('framenavigated'), toast.getByRole('button', { name: 'Actualizar' }).click()])

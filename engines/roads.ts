@@ -4,6 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, onTestFailed } from 'vitest'
 import { scrollToEnd } from '../e2e/speaker-scroll'
+import { storageSettled } from '../e2e/storage-settled'
 import { OPEN, type EngineName, type Tab } from './browsers'
 import { field, fieldValue, inRow, shown, shownTexts, shownTitle, still } from './finders'
 
@@ -33,27 +34,6 @@ async function storeUser(loggedIn: boolean): Promise<void> {
         resolve()
       }
       tx.onerror = () => reject(tx.error)
-    }
-  })
-}
-
-/**
- * Run in the page before it is left: resolves once the app's storage writes still under way are done. A page
- * left mid-write can be kept, suspended, by the engine, and hold the store from the next page's writes.
- */
-async function storageSettled(): Promise<void> {
-  await new Promise<void>((resolve) => {
-    const request = indexedDB.open('keyval-store')
-    request.onupgradeneeded = () => request.result.createObjectStore('keyval')
-    request.onerror = request.onblocked = () => resolve()
-    request.onsuccess = () => {
-      const db = request.result
-      // Queued behind every readwrite transaction begun before it on the same store.
-      const tx = db.transaction('keyval', 'readwrite')
-      tx.oncomplete = tx.onabort = tx.onerror = () => {
-        db.close()
-        resolve()
-      }
     }
   })
 }
