@@ -46,6 +46,7 @@ import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
 import { f7Startup } from './platform/f7/startup'
 import { installSystemBack } from './platform/f7/system-back'
+import { keepRootInPlace } from './platform/f7/fixed-root'
 import { f7ScreenFocus, installFocusFollowsScreens } from './platform/f7/focus'
 import { installLiveRegion } from './platform/f7/live-region'
 import { nameWindowAfterScreens } from './platform/f7/window-titles'
@@ -144,6 +145,7 @@ createApp(AppRoot, { app, menus: markRaw(menus), modalHost: modals.state, params
 installSystemBack((address) => app.openLink(parseLink(address)))
 installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
+f7ready((f7app) => keepRootInPlace(f7app))
 f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
 installFocusFollowsScreens()
 installLiveRegion()
