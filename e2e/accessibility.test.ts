@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { SHOWN_SCREENS, showScreen } from './screens'
 import { fakeMapsScript } from './maps-script'
 import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
 import { appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
@@ -179,6 +180,27 @@ test.describe('accessibility of the account screens (WCAG 2.2 AA, axe)', () => {
     await expect(page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')).toBeVisible()
     expect(await violations(page)).toEqual([])
   })
+})
+
+test.describe('landmarks (axe)', () => {
+  // Best practice: all content lies in a landmark (a screen reader's list of them reaches everything), and the
+  // landmarks themselves are sound: one main, one banner, each at the top, each named apart from its kind.
+  const LANDMARK_RULES = [
+    'region',
+    'landmark-one-main',
+    'landmark-no-duplicate-main',
+    'landmark-main-is-top-level',
+    'landmark-no-duplicate-banner',
+    'landmark-banner-is-top-level',
+    'landmark-unique',
+  ]
+  for (const name of SHOWN_SCREENS) {
+    test(`every part of ${name} is in a landmark, with one main`, async ({ page }) => {
+      await showScreen(page, name)
+      const { violations } = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze()
+      expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
+    })
+  }
 })
 
 /** Width and height of what a finger can hit: the control's own box. */
