@@ -194,13 +194,24 @@ test.describe('landmarks (axe)', () => {
     'landmark-banner-is-top-level',
     'landmark-unique',
   ]
+  const landmarkViolations = async (page: Page) => {
+    const { violations } = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze()
+    return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  }
+
   for (const name of SHOWN_SCREENS) {
     test(`every part of ${name} is in a landmark, with one main`, async ({ page }) => {
       await showScreen(page, name)
-      const { violations } = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze()
-      expect(violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
+      expect(await landmarkViolations(page)).toEqual([])
     })
   }
+
+  test('a toast is heard from the live region, not found outside the landmarks', async ({ page }) => {
+    await showScreen(page, 'Schedule')
+    await currentPage(page).locator('.session-item').first().getByRole('button', { name: 'Favorito' }).click()
+    await expect(page.locator('.toast')).toBeVisible()
+    expect(await landmarkViolations(page)).toEqual([])
+  })
 })
 
 /** Width and height of what a finger can hit: the control's own box. */
