@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { SHOWN_SCREENS, showScreen } from './screens'
 import { fakeMapsScript } from './maps-script'
 import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
 import { animationsEnded, appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
@@ -22,7 +23,7 @@ async function violations(page: Page) {
  * an `aria-label` where screen readers ignore it.
  */
 async function allRuleViolations(page: Page) {
-  const { violations, incomplete } = await new AxeBuilder({ page }).disableRules(['region']).analyze()
+  const { violations, incomplete } = await new AxeBuilder({ page }).analyze()
   const misplacedNames = incomplete.filter(({ id }) => id === 'aria-prohibited-attr')
   return [...violations, ...misplacedNames].map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }
@@ -232,6 +233,38 @@ test.describe('every axe rule with a dialog, the pop-over or the menu open', () 
       await opened(page.getByRole('dialog', { name: 'Menú' }))
     }
     expect(await allRuleViolations(page)).toEqual([])
+  })
+})
+
+test.describe('landmarks (axe)', () => {
+  // Best practice: all content lies in a landmark (a screen reader's list of them reaches everything), and the
+  // landmarks themselves are sound: one main, one banner, each at the top, each named apart from its kind.
+  const LANDMARK_RULES = [
+    'region',
+    'landmark-one-main',
+    'landmark-no-duplicate-main',
+    'landmark-main-is-top-level',
+    'landmark-no-duplicate-banner',
+    'landmark-banner-is-top-level',
+    'landmark-unique',
+  ]
+  const landmarkViolations = async (page: Page) => {
+    const { violations } = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze()
+    return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  }
+
+  for (const name of SHOWN_SCREENS) {
+    test(`every part of ${name} is in a landmark, with one main`, async ({ page }) => {
+      await showScreen(page, name)
+      expect(await landmarkViolations(page)).toEqual([])
+    })
+  }
+
+  test('a toast is heard from the live region, not found outside the landmarks', async ({ page }) => {
+    await showScreen(page, 'Schedule')
+    await currentPage(page).locator('.session-item').first().getByRole('button', { name: 'Favorito' }).click()
+    await expect(page.locator('.toast')).toBeVisible()
+    expect(await landmarkViolations(page)).toEqual([])
   })
 })
 

@@ -39,6 +39,7 @@ import { mittBus } from './platform/event-bus'
 import { installAddressFollowing } from './platform/f7/address-bar'
 import { mainNavigation } from './platform/f7/navigation'
 import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
+import { markScreenLandmarks } from './platform/f7/landmarks'
 import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { f7MenuPanel } from './platform/f7/menu-panel'
 import { modalHost } from './platform/f7/modals'
@@ -147,6 +148,7 @@ installAddressFollowing()
 f7ready((f7app) => keepKeyboardOffCoveredScreens(f7app))
 f7ready((f7app) => keepRootInPlace(f7app))
 f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
+f7ready((f7app) => markScreenLandmarks(f7app))
 installFocusFollowsScreens()
 installLiveRegion()
 if (import.meta.env.PROD) {

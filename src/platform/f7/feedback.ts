@@ -2,16 +2,21 @@ import { f7 } from 'framework7-vue'
 import type { ActionToasts, Alerts, Toasts } from '../feedback'
 import { announce } from './live-region'
 
+// Screen readers hear a toast's text from the live region; the toast shows it to the eye only, outside any landmark.
+function shownOnly(toast: { el: HTMLElement }): void {
+  toast.el.querySelector('.toast-text')?.setAttribute('aria-hidden', 'true')
+}
+
 export const f7Toasts: Toasts = {
   show: (text, ms) => {
-    f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true })
+    shownOnly(f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true }))
     announce(text)
   },
 }
 
 export const f7ActionToasts: ActionToasts = {
   show: (text, button, onPress) => {
-    f7.toast.create({ text, closeButton: true, closeButtonText: button, destroyOnClose: true, on: { closeButtonClick: () => onPress() } }).open()
+    shownOnly(f7.toast.create({ text, closeButton: true, closeButtonText: button, destroyOnClose: true, on: { closeButtonClick: () => onPress() } }).open())
     announce(`${text} ${button}`)
   },
 }
