@@ -59,3 +59,19 @@ test.describe('the bars over a scrolled screen', () => {
     })
   }
 })
+
+test('the birth-date calendar sheet shows nothing of the form under it', { tag: '@phone' }, async ({ page }) => {
+  await page.goto('./#/app/signup')
+  await expect(currentTitle(page)).toHaveText('Registrarme')
+  await transitionsDone(page)
+  await currentPage(page).locator('#signup-date').click()
+  const sheet = page.locator('.calendar-sheet.modal-in')
+  await expect(sheet).toBeVisible()
+  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  const content = currentPage(page).locator('.page-content').first()
+  const over = await pictureOf(page, sheet)
+  await content.evaluate((el) => (el.style.visibility = 'hidden'))
+  await nextFrame(page)
+  const alone = await pictureOf(page, sheet)
+  expect(differingPixels(over, alone), 'pixels of the sheet that change with the form under it').toBe(0)
+})
