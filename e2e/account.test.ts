@@ -410,24 +410,29 @@ test.describe('the birth-date calendar', () => {
   })
 })
 
+/** Opens the sign-up screen and fills every field, a day of this month as the birth date. */
+async function fillSignup(page: Page, hasTouch: boolean, email: string, password: string) {
+  await page.goto('./')
+  await press(button(page, 'Registrarme'), hasTouch)
+  await expect(currentTitle(page)).toHaveText('Registrarme')
+  await transitionsDone(page)
+  await field(page, 'Nombres').fill('Ana')
+  await field(page, 'Apellidos').fill('Pérez')
+  await press(field(page, 'Fecha de Nacimiento'), hasTouch)
+  const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
+  await press(calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev)').first(), hasTouch)
+  await expect(calendar).toHaveCount(0)
+  await field(page, 'Ciudad | País | Región').selectOption('Cali')
+  await field(page, 'Teléfono Celular').fill('3001234567')
+  await field(page, 'Correo Electrónico').fill(email)
+  await field(page, 'Contraseña').fill(password)
+}
+
 test.describe('signing up with an address that has an account', () => {
   test('undoes the login and returns to the filled form, saying so, the password emptied', async ({ page, hasTouch }, testInfo) => {
     const email = uniqueEmail(testInfo)
     await account(page, email, 'clave')
-    await page.goto('./')
-    await press(button(page, 'Registrarme'), hasTouch)
-    await expect(currentTitle(page)).toHaveText('Registrarme')
-    await transitionsDone(page)
-    await field(page, 'Nombres').fill('Ana')
-    await field(page, 'Apellidos').fill('Pérez')
-    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
-    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
-    await press(calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev)').first(), hasTouch)
-    await expect(calendar).toHaveCount(0)
-    await field(page, 'Ciudad | País | Región').selectOption('Cali')
-    await field(page, 'Teléfono Celular').fill('3001234567')
-    await field(page, 'Correo Electrónico').fill(email)
-    await field(page, 'Contraseña').fill('otra clave')
+    await fillSignup(page, hasTouch, email, 'otra clave')
     await press(button(page, 'Registrarme'), hasTouch)
 
     await expect(toast(page)).toHaveText('Ya existe una cuenta con ese correo. Ingresa con tu contraseña.')
@@ -538,20 +543,7 @@ test.describe('the missions screen', () => {
 
 test.describe('the greeting after signing up', () => {
   test('appears clear of the tab bar, where it stays, from its first frame on', async ({ page, hasTouch }, testInfo) => {
-    await page.goto('./')
-    await press(button(page, 'Registrarme'), hasTouch)
-    await expect(currentTitle(page)).toHaveText('Registrarme')
-    await transitionsDone(page)
-    await field(page, 'Nombres').fill('Ana')
-    await field(page, 'Apellidos').fill('Pérez')
-    await press(field(page, 'Fecha de Nacimiento'), hasTouch)
-    const calendar = page.locator('.calendar-sheet.modal-in, .calendar-popover.modal-in')
-    await press(calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev)').first(), hasTouch)
-    await expect(calendar).toHaveCount(0)
-    await field(page, 'Ciudad | País | Región').selectOption('Cali')
-    await field(page, 'Teléfono Celular').fill('3001234567')
-    await field(page, 'Correo Electrónico').fill(uniqueEmail(testInfo))
-    await field(page, 'Contraseña').fill('clave')
+    await fillSignup(page, hasTouch, uniqueEmail(testInfo), 'clave')
 
     // How high the greeting is drawn over the app's bottom edge, which it is kept to, in every frame it shows,
     // until it and the tabs screen are still (a window shortened by the phone's keyboard moves that edge).

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { currentPage, currentTitle, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
+import { currentPage, currentTitle, openLoggedIn, recordWindowOpen } from './support'
 
 // The main roads with the keys alone: Tab, Shift+Tab, Enter, Space and Escape, at every size and in both themes.
 
@@ -10,15 +10,6 @@ const sessionRows = (page: Page) => schedule(page).locator('.session-item').filt
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 const alertDialog = (page: Page) => page.getByRole('alertdialog')
 const docked = (page: Page) => page.locator('.panel-in-breakpoint').count().then((count) => count > 0)
-
-/** Opens a screen from its link address in a fresh document, as a logged-in user. */
-async function open(page: Page, link: string) {
-  await storeLoginFlag(page)
-  await page.goto('about:blank')
-  await page.goto(`./${link}`)
-  await expect(currentTitle(page)).not.toHaveText('')
-  await transitionsDone(page)
-}
 
 /** What has the focus, as a person would name it. */
 const focused = (page: Page) =>
@@ -61,7 +52,7 @@ async function expectBehindOutOfReach(behind: Locator) {
 
 test.describe('by keyboard alone', () => {
   test('a favourite added and removed, and where the focus goes after the removal dialog', async ({ page }) => {
-    await open(page, SCHEDULE)
+    await openLoggedIn(page, SCHEDULE)
     const [first, second] = await sessionRows(page).locator('.session-name').allTextContents()
     const row = (name: string) => sessionRows(page).filter({ has: page.getByText(name, { exact: true }) })
     const action = (name: string) => row(name).locator('.session-action')
@@ -102,7 +93,7 @@ test.describe('by keyboard alone', () => {
   })
 
   test('the filter: a named dialog that keeps the focus, and gives it back to its button', async ({ page }) => {
-    await open(page, SCHEDULE)
+    await openLoggedIn(page, SCHEDULE)
     const button = schedule(page).getByRole('button', { name: 'Filtrar Intereses' })
     const filter = dialog(page, 'Filtrar Intereses')
     const switches = filter.getByRole('switch')
@@ -133,7 +124,7 @@ test.describe('by keyboard alone', () => {
 
   test('the pop-over: named, keeps the focus, closes by Escape and by its link, and gives the focus back', async ({ page }) => {
     const opened = await recordWindowOpen(page)
-    await open(page, '#/app/tabs-page/conference/about')
+    await openLoggedIn(page, '#/app/tabs-page/conference/about')
     const more = currentPage(page).getByRole('link', { name: 'Más', exact: true })
     const popover = dialog(page, 'Enlaces de Tarvo')
     const [facebook, web] = [popover.getByText('Facebook Tarvo Internacional'), popover.getByText('Página Web Tarvo')]
@@ -156,7 +147,7 @@ test.describe('by keyboard alone', () => {
   })
 
   test('the menu to "Misiones" and back, the focus on each new screen\'s title', async ({ page }) => {
-    await open(page, '#/app/tabs-page/conference/about')
+    await openLoggedIn(page, '#/app/tabs-page/conference/about')
     const menu = page.locator('.panel')
     const entry = (name: string) => menu.getByRole('link', { name, exact: true })
     const inDock = await docked(page)
@@ -196,7 +187,7 @@ test.describe('by keyboard alone', () => {
   })
 
   test('a menu open as the window widens docks beside the content and lets the keyboard into it', { tag: '@phone' }, async ({ page }) => {
-    await open(page, '#/app/tabs-page/conference/about')
+    await openLoggedIn(page, '#/app/tabs-page/conference/about')
     await currentPage(page).getByRole('link', { name: 'Menú', exact: true }).focus()
     await page.keyboard.press('Enter')
     await expect(dialog(page, 'Menú')).toBeVisible()
@@ -207,7 +198,7 @@ test.describe('by keyboard alone', () => {
   })
 
   test('on the tabs screen, Tab goes as the eye does: the bar, the content, then the tab bar', async ({ page }) => {
-    await open(page, '#/app/tabs-page/conference/about')
+    await openLoggedIn(page, '#/app/tabs-page/conference/about')
     const parts: string[] = []
     for (let presses = 0; presses < 20; presses++) {
       await page.keyboard.press('Tab')

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
+import { currentPage, currentTitle, openLoggedIn } from './support'
 
 // What a screen reader reads: the browser's own accessibility tree, as VoiceOver and TalkBack get it.
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const ABOUT = '#/app/tabs-page/conference/about'
-
-/** Opens a screen from its link address in a fresh document, as a logged-in user. */
-async function open(page: Page, link: string) {
-  await storeLoginFlag(page)
-  await page.goto('about:blank')
-  await page.goto(`./${link}`)
-  await expect(currentTitle(page)).not.toHaveText('')
-  await transitionsDone(page)
-}
 
 /** The names of everything in the accessibility tree that a screen reader reads. */
 async function namesRead(page: Page): Promise<string[]> {
@@ -42,36 +33,36 @@ const STATES: [string, (page: Page) => Promise<void>][] = [
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
   }],
-  ['"Inicio"', (page) => open(page, ABOUT)],
+  ['"Inicio"', (page) => openLoggedIn(page, ABOUT)],
   ['"Inicio" with its pop-over', async (page) => {
-    await open(page, ABOUT)
+    await openLoggedIn(page, ABOUT)
     await currentPage(page).getByRole('link', { name: 'Más', exact: true }).click()
     await expect(page.getByRole('dialog', { name: 'Enlaces de Tarvo' })).toBeVisible()
   }],
   ['"Inicio" with the menu open or docked', async (page) => {
-    await open(page, ABOUT)
+    await openLoggedIn(page, ABOUT)
     if (await menuButton(page).isVisible()) await menuButton(page).click()
     await expect(page.locator('.panel .item-link').first()).toBeVisible()
   }],
   ['the schedule with its filter', async (page) => {
-    await open(page, SCHEDULE)
+    await openLoggedIn(page, SCHEDULE)
     await currentPage(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
     await expect(page.locator('.popup.modal-in').getByRole('switch').first()).toBeVisible()
   }],
   ['the schedule with its removal dialog', async (page) => {
-    await open(page, SCHEDULE)
+    await openLoggedIn(page, SCHEDULE)
     await currentPage(page).locator('.session-action').first().click()
     await currentPage(page).locator('.session-action').first().click()
     await expect(page.getByRole('alertdialog')).toBeVisible()
   }],
-  ['the speakers', (page) => open(page, '#/app/tabs-page/conference/speakerList')],
-  ['a speaker', (page) => open(page, '#/app/tabs-page/conference/speakerList/speakerDetail/2')],
-  ['a session', (page) => open(page, `${SCHEDULE}/sessionDetail/3`)],
-  ['the map', (page) => open(page, '#/app/tabs-page/conference/map')],
-  ['the login', (page) => open(page, '#/app/login')],
-  ['the recovery', (page) => open(page, '#/app/forgot')],
-  ['the sign-up', (page) => open(page, '#/app/signup')],
-  ['the missions', (page) => open(page, '#/app/mision')],
+  ['the speakers', (page) => openLoggedIn(page, '#/app/tabs-page/conference/speakerList')],
+  ['a speaker', (page) => openLoggedIn(page, '#/app/tabs-page/conference/speakerList/speakerDetail/2')],
+  ['a session', (page) => openLoggedIn(page, `${SCHEDULE}/sessionDetail/3`)],
+  ['the map', (page) => openLoggedIn(page, '#/app/tabs-page/conference/map')],
+  ['the login', (page) => openLoggedIn(page, '#/app/login')],
+  ['the recovery', (page) => openLoggedIn(page, '#/app/forgot')],
+  ['the sign-up', (page) => openLoggedIn(page, '#/app/signup')],
+  ['the missions', (page) => openLoggedIn(page, '#/app/mision')],
 ]
 
 test.describe('names a screen reader reads', () => {
@@ -84,7 +75,7 @@ test.describe('names a screen reader reads', () => {
   }
 
   test('each filter switch is named by its track, as shown beside it', async ({ page }) => {
-    await open(page, SCHEDULE)
+    await openLoggedIn(page, SCHEDULE)
     await currentPage(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
     const rows = page.locator('.popup.modal-in li').filter({ has: page.getByRole('switch') })
     await expect(rows.first()).toBeVisible()
@@ -92,7 +83,7 @@ test.describe('names a screen reader reads', () => {
   })
 
   test('a speaker card is headed by the speaker\'s name, its sessions by theirs, none of them inside a button', async ({ page }) => {
-    await open(page, '#/app/tabs-page/conference/speakerList')
+    await openLoggedIn(page, '#/app/tabs-page/conference/speakerList')
     const card = currentPage(page).locator('.speaker-card').filter({ hasText: 'Lucía Álvarez' })
     await expect(card.getByRole('heading', { level: 2, name: 'Lucía Álvarez', exact: true })).toBeVisible()
     await expect(card.getByRole('heading', { level: 3 })).not.toHaveCount(0)

@@ -157,3 +157,13 @@ export async function slideOpen(page: Page, item: Locator): Promise<void> {
   const y = box.y + box.height / 2
   await touchDrag(page, { x: box.x + box.width - 80, y }, { x: box.x + 40, y })
 }
+
+/** Opens a screen from its link address in a fresh document, as a logged-in user, once it has come in. */
+export async function openLoggedIn(page: Page, link: string): Promise<void> {
+  await storeLoginFlag(page)
+  // A fresh document, so the app starts from the link instead of reacting to a hash change.
+  await page.goto('about:blank')
+  await page.goto(`./${link}`)
+  await expect(currentTitle(page)).not.toHaveText('')
+  await transitionsDone(page)
+}
