@@ -4,7 +4,7 @@ import { expect, test } from './fixtures'
 import { SHOWN_SCREENS, showScreen } from './screens'
 import { fakeMapsScript } from './maps-script'
 import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
-import { animationsEnded, appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
+import { animationsEnded, animationsFinished, appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
@@ -199,7 +199,7 @@ test.describe('accessibility of the account screens (WCAG 2.2 AA, axe)', () => {
 /** Resolves once the overlay has finished fading and growing in: halfway, its text is fainter than it is. */
 async function opened(overlay: Locator) {
   await expect(overlay).toBeVisible()
-  await overlay.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  await animationsFinished(overlay)
 }
 
 test.describe('every axe rule with a dialog, the pop-over or the menu open', () => {

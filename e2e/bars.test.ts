@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { differingPixels, pixelsOf } from './pixels'
-import { currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
+import { animationsFinished, currentPage, currentTitle, storeLoginFlag, transitionsDone } from './support'
 
 /** A picture of what is drawn where `bar` is, in CSS pixels. */
 async function pictureOf(page: Page, bar: Locator) {
@@ -11,7 +11,7 @@ async function pictureOf(page: Page, bar: Locator) {
 }
 
 /** Draws the next frame, so what a change of style or scroll shows is on the screen. */
-const nextFrame = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+const framePainted = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 
 const SCREENS: { name: string; link: string; bars: string[]; before?: (screen: Locator) => Promise<void> }[] = [
   {
@@ -43,17 +43,17 @@ test.describe('the bars over a scrolled screen', () => {
       expect(down).toBeGreaterThan(100)
       await content.evaluate((el, down) => el.scrollTo(0, down), down)
       await expect.poll(() => content.evaluate((el) => Math.round(el.scrollTop))).toBe(down)
-      await nextFrame(page)
+      await framePainted(page)
 
       for (const selector of [...bars, '.tabbar']) {
         const bar = (selector === '.tabbar' ? page : screen).locator(selector).filter({ visible: true }).first()
         const over = await pictureOf(page, bar)
         // The same bar with nothing under it but the page's own background.
         await content.evaluate((el) => (el.style.visibility = 'hidden'))
-        await nextFrame(page)
+        await framePainted(page)
         const alone = await pictureOf(page, bar)
         await content.evaluate((el) => (el.style.visibility = ''))
-        await nextFrame(page)
+        await framePainted(page)
         expect.soft(differingPixels(over, alone), `pixels of ${selector} that change with the content under it`).toBe(0)
       }
     })
@@ -67,11 +67,11 @@ test('the birth-date calendar sheet shows nothing of the form under it', { tag: 
   await currentPage(page).locator('#signup-date').click()
   const sheet = page.locator('.calendar-sheet.modal-in')
   await expect(sheet).toBeVisible()
-  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  await animationsFinished(sheet)
   const content = currentPage(page).locator('.page-content').first()
   const over = await pictureOf(page, sheet)
   await content.evaluate((el) => (el.style.visibility = 'hidden'))
-  await nextFrame(page)
+  await framePainted(page)
   const alone = await pictureOf(page, sheet)
   expect(differingPixels(over, alone), 'pixels of the sheet that change with the form under it').toBe(0)
 })

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { currentPage, currentTitle, press, transitionsDone } from './support'
+import { animationsFinished, currentPage, currentTitle, press, transitionsDone } from './support'
 import { storedUser, uniqueEmail } from './backend-support'
 
 // A fixed today, so that the months after it in its year are known: 20 May 2026.
@@ -35,8 +35,6 @@ async function openByKeyboard(page: Page, key = 'Enter') {
   await expect(focusedDay(page)).toHaveCount(1)
 }
 
-/** Resolves once the dialog has finished coming in (a pop-over grows from its field). */
-const settled = (dialog: Locator) => dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)))
 
 async function axeViolations(page: Page) {
   // The calendar's dialogs only: the landmarks of the form behind them are another matter.
@@ -246,7 +244,7 @@ test.describe('the birth-date calendar by touch or mouse', () => {
   test('a tap on another field closes the calendar and leaves the focus there', { tag: '@phone' }, async ({ page, hasTouch }) => {
     await openSignup(page)
     await press(dateField(page), hasTouch)
-    await settled(calendar(page))
+    await animationsFinished(calendar(page))
     await press(field(page, 'Nombres'), hasTouch)
     await expect(calendar(page)).toHaveCount(0)
     await expect(field(page, 'Nombres')).toBeFocused()
@@ -255,7 +253,7 @@ test.describe('the birth-date calendar by touch or mouse', () => {
   test('its close control, arrows and choosers are full-size targets', async ({ page, hasTouch }) => {
     await openSignup(page)
     await press(dateField(page), hasTouch)
-    await settled(calendar(page))
+    await animationsFinished(calendar(page))
     const buttons = calendar(page).getByRole('button')
     await expect(buttons).toHaveCount(7)
     for (const target of await buttons.all()) {
@@ -279,7 +277,7 @@ test.describe('where the calendar opens', () => {
   test("on a phone, the form scrolls so that the date and the field under it stay above the sheet", { tag: '@phone' }, async ({ page, hasTouch }) => {
     await openSignup(page)
     await press(dateField(page), hasTouch)
-    await settled(calendar(page))
+    await animationsFinished(calendar(page))
     const sheetTop = (await box(calendar(page))).y
     const navbarBottom = await currentPage(page).locator('.navbar').evaluate((el) => el.getBoundingClientRect().bottom)
     const city = field(page, 'Ciudad | País | Región')
@@ -292,7 +290,7 @@ test.describe('where the calendar opens', () => {
     await openSignup(page)
     await dateField(page).click()
     const popover = calendar(page)
-    await settled(popover)
+    await animationsFinished(popover)
     const [shown, date] = [await box(popover), await box(dateItem(page))]
     const overlaps = shown.y < date.y + date.height && date.y < shown.y + shown.height && shown.x < date.x + date.width && date.x < shown.x + shown.width
     expect(overlaps, `pop-over ${JSON.stringify(shown)}, field ${JSON.stringify(date)}`).toBe(false)

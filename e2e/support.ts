@@ -43,6 +43,10 @@ export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
 }
 
+/** Resolves once all that `el` and what is in it animate has finished: an overlay still coming in is fainter or smaller. */
+export const animationsFinished = (el: Locator): Promise<unknown> =>
+  el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+
 /** Run in the page: true once no animation or transition that ends is still running (a spinner never ends). */
 export const animationsEnded = (): boolean =>
   document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)
