@@ -69,6 +69,31 @@ describe('the files of each screen', () => {
     expect(files.Tutorial).toBeUndefined()
   })
 
+  it.each([
+    [
+      'entries broken over lines, with comments, double quotes and no last comma',
+      `const VIEWS = {
+  Tutorial: TutorialPage,
+  // The map's view alone.
+  Map: () =>
+    import("../pages/map/map.vue"),
+  LoginPage: () => withTabs(
+    import('../pages/login/login.vue'),
+  ),
+  Schedule: () => withModules(
+    import('../platform/f7/schedule-modules'),
+    import('../pages/schedule/schedule.vue'),
+  )
+} satisfies Views`,
+    ],
+    [
+      'an exported table with a type annotation, all on one line',
+      `export const VIEWS: Views = { Tutorial: TutorialPage, Map: () => import('../pages/map/map.vue'), LoginPage: () => withTabs(import('../pages/login/login.vue')), Schedule: () => withModules(import('../platform/f7/schedule-modules'), import('../pages/schedule/schedule.vue')) }`,
+    ],
+  ])('are read the same from a table of views written with %s', (_, routes) => {
+    expect(viewModules(routes, '/app/src/app')).toEqual(modules)
+  })
+
   it("are read for every screen whose code loads later from the routes' own table of views", () => {
     const read = viewModules(readFileSync('src/app/routes.ts', 'utf8'), 'src/app')
     const later = Object.keys(REGISTRY).filter((name) => REGISTRY[name as ScreenName].code === 'later')

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import type { Rolldown } from 'vite'
+import { parseSync, type ESTree, type IndexHtmlTransformContext, type Plugin, type Rolldown } from 'vite'
 import { REGISTRY, TABS, linkFor, shownWith, type ScreenName } from '../src/app/registry.ts'
 import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 import { DATA_FILE } from '../src/providers/conference-data.ts'
@@ -112,18 +111,42 @@ export function linkScript(files: Partial<Record<ScreenName, string[]>>): string
   return `(${start.toString()})(${args.join(', ')})`
 }
 
-/** The modules each screen's view imports, read from the table of views in the routes (`Name: () => … import('…') …`). */
+/** The modules each screen's view imports: the `import('…')` calls in its entry of the routes' table of views. */
 export function viewModules(routesSource: string, routesDir: string): Partial<Record<ScreenName, string[]>> {
-  const table = /const VIEWS = \{\n([\s\S]*?)\n\} satisfies Views/.exec(routesSource)?.[1]
+  const table = viewsTable(parseSync(ROUTES_FILE, routesSource).program)
   if (!table) throw new Error(`link code: no table of views found in ${ROUTES_FILE}`)
   const modules: Partial<Record<ScreenName, string[]>> = {}
-  for (const line of table.split('\n')) {
-    const entry = /^\s*(\w+): (.*),$/.exec(line)
-    if (!entry) continue
-    const imports = [...entry[2].matchAll(/import\('([^']+)'\)/g)].map((match) => resolve(routesDir, match[1]))
-    if (imports.length > 0) modules[entry[1] as ScreenName] = imports
+  for (const entry of table.properties) {
+    if (entry.type !== 'Property' || entry.key.type !== 'Identifier') continue
+    const imports = importedBy(entry.value).map((path) => resolve(routesDir, path))
+    if (imports.length > 0) modules[entry.key.name as ScreenName] = imports
   }
   return modules
+}
+
+/** The object of `const VIEWS = { … }`, whatever its type annotation or `satisfies` clause. */
+function viewsTable(program: ESTree.Program): ESTree.ObjectExpression | undefined {
+  for (const statement of program.body) {
+    const declaration = statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement
+    if (declaration?.type !== 'VariableDeclaration') continue
+    for (const { id, init } of declaration.declarations) {
+      if (id.type !== 'Identifier' || id.name !== 'VIEWS') continue
+      const table = init?.type === 'TSSatisfiesExpression' ? init.expression : init
+      if (table?.type === 'ObjectExpression') return table
+    }
+  }
+  return undefined
+}
+
+/** The specifiers of every `import('…')` with a literal path anywhere under `node`. */
+function importedBy(node: unknown): string[] {
+  if (typeof node !== 'object' || node === null) return []
+  if (Array.isArray(node)) return node.flatMap(importedBy)
+  const expression = node as Partial<ESTree.ImportExpression>
+  if (expression.type === 'ImportExpression' && expression.source?.type === 'Literal' && typeof expression.source.value === 'string') {
+    return [expression.source.value]
+  }
+  return Object.values(node).flatMap(importedBy)
 }
 
 const withoutExtension = (path: string) => path.replace(/\.(?:vue|ts)$/, '')
