@@ -1,8 +1,9 @@
-// Framework7 looks up the ancestors of every touched and clicked element that match its selectors (active
-// state, ripple, each module's click selectors) with its DOM helper's `parents` and `closest`, which wrap every
-// ancestor up to the document in a new helper object, each wrapping setting up the helper's window and document
-// again: one tap on a tab link paid tens of milliseconds of a phone's time for it. For a selector string, the
-// browser's `matches` and `closest` give the same elements without the wrapping.
+// Works around Dom7's `parents` and `closest` (`$.fn`, the DOM helper's prototype shared by all of Framework7), as
+// of Dom7 4.0.6: they wrap every ancestor up to the document in a new helper object to ask it `is`, each wrapping
+// setting up the helper's window and document again. Framework7 looks up the ancestors of every touched and clicked
+// element that match its selectors (active state, ripple, each module's click selectors) with them: one tap on a
+// tab link paid tens of milliseconds of a phone's time for it. For a selector string, the browser's `matches` and
+// `closest` give the same elements without the wrapping.
 
 /** A set of the DOM helper (`$(…)`): its elements by index. */
 export type DomSet = ArrayLike<unknown>

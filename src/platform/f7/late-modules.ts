@@ -1,6 +1,11 @@
 import Framework7 from 'framework7/lite'
 import type { Framework7Plugin } from 'framework7/types'
 
+// Works around Framework7 9.2's module loading, which knows only modules present when the app starts: `use`
+// registers a module for apps created later, and `loadModule` adds it to the running app but hangs its `on.init`
+// handler on an `init` event the app has already fired. The running app (`Framework7.instance`) and the installed
+// modules (`Framework7.prototype.modules`) are read where Framework7 keeps them, outside its types.
+
 type RunningApp = Framework7 & { initialized?: boolean }
 type WithInit = Framework7Plugin & { on?: { init?: (this: Framework7) => void } }
 

@@ -7,7 +7,8 @@ import { installLate } from './late-modules'
 import { dropOtherThemeHasRulesFromNowOn } from './other-theme-rules'
 
 installLate([Tabs])
-// The tabs' screens are where taps walk deep pages; the welcome screen's few taps do without.
+// Dom7's ancestor look-ups wrap every ancestor of a tapped element (`ancestor-match.ts`). The tabs' screens are
+// where taps walk deep pages; the welcome screen's few taps do without.
 const dom7 = Dom7 as unknown as ((elements: Element[]) => DomSet) & { fn: AncestorMethods }
 matchAncestorsNatively(dom7.fn, dom7, (node): node is Element => node instanceof Element)
 // Before the tabs' lists are built, the other theme's :has() rules go (every screen past the welcome one comes
