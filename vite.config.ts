@@ -19,7 +19,6 @@ export default defineConfig({
       template: {
         // Image paths in templates point at the shipped assets folder, not at modules to bundle.
         transformAssetUrls: false,
-        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
       },
     }),
     settingsNoticePlugin(),
