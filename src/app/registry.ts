@@ -50,11 +50,31 @@ export type ModalName = { [N in ScreenName]: Screens[N] extends { modal: true } 
 /** Screens whose code is in the main chunk. */
 export type StartName = { [N in ScreenName]: Screens[N]['code'] extends 'start' ? N : never }[ScreenName]
 
+/** Every parameter a screen may be opened with, for a screen known only as it runs (a link address read, a menu entry). */
 export interface ScreenParams {
   sessionId?: string
   speakerId?: string
   tabIndex?: number
 }
+
+/** The names of a link segment's placeholders: `speakerDetail/:speakerId` has `speakerId`. */
+type Placeholders<S extends string> = S extends `${string}:${infer P}/${infer Rest}` ? P | Placeholders<Rest> : S extends `${string}:${infer P}` ? P : never
+
+type NoParams = Record<string, never>
+
+type SegmentParams<S extends string> = S extends string ? ([Placeholders<S>] extends [never] ? NoParams : { [P in Placeholders<S>]: string }) : never
+
+/** The parameters a screen is opened with: one text per placeholder of its segment, and for the tabs screen the tab to show. */
+export type ParamsOf<N extends ScreenName> = N extends 'TabsPage' ? Pick<ScreenParams, 'tabIndex'> : SegmentParams<Screens[N]['segment']>
+
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never
+
+/**
+ * What follows a screen's name where it is opened: its parameters, which only a screen that needs none may leave
+ * out. For a name known only as it runs, one of several, any parameters fit.
+ */
+export type ParamsArg<N extends ScreenName> =
+  true extends IsUnion<N> ? [params?: ScreenParams] : Record<never, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>]
 
 export interface ScreenLink {
   name: ScreenName
@@ -109,6 +129,7 @@ function fill(segment: string, params: ScreenParams): string {
 }
 
 /** The router path of a screen, as the stacks address it. */
+export function routePath<N extends ScreenName>(name: N, ...params: ParamsArg<N>): string
 export function routePath(name: ScreenName, params: ScreenParams = {}): string {
   return `/${fill(REGISTRY[name].segment, params)}/`
 }
@@ -119,6 +140,7 @@ export function routePattern(name: ScreenName): string {
 }
 
 /** The link address of a screen: the main stack, then for tab screens the tab bar and the tab. */
+export function linkFor<N extends ScreenName>(name: N, ...params: ParamsArg<N>): string
 export function linkFor(name: ScreenName, params: ScreenParams = {}): string {
   const { tab } = REGISTRY[name]
   const path = fill(REGISTRY[name].segment, params)
