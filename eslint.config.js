@@ -3,6 +3,26 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 
 const FRAMEWORK_WALL = 'Framework7 is reached only from src/platform/f7, the root component (src/app/app.vue) and the boot code (src/main.ts).'
 
+// Beside its imports: a framework module loaded on demand, and the router a screen's view is handed, which its
+// view passes on to `useFacilities` untouched, so that the screen navigates through a facility its tests can fake.
+const WALL_SYNTAX = [
+  { selector: 'ImportExpression[source.value=/^framework7(-vue)?(\\/|$)/]', message: FRAMEWORK_WALL },
+  { selector: 'MemberExpression[object.property.name="f7router"], MemberExpression[object.name="f7router"]', message: `${FRAMEWORK_WALL} A view hands its router to useFacilities.` },
+]
+
+// The classes that views wrap in `reactive`: the screens, the form models they hold, the shell's root.
+const REACTIVE_CLASSES = ['src/pages/**/*.ts', 'src/forms/**/*.ts', 'src/app/conference-app.ts']
+const REACTIVE_SYNTAX = [
+  {
+    selector: 'PropertyDefinition > ArrowFunctionExpression.value',
+    message: 'A handler is an ordinary method: an arrow-function field keeps the object itself as `this`, not the `reactive` proxy around it, so the view never sees what it changes.',
+  },
+  {
+    selector: 'PrivateIdentifier.key',
+    message: 'A `#private` member throws when it is reached through the `reactive` proxy, which is not the object that holds it: name it `_underscored`.',
+  },
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-engines/**', 'dist-engines-speakers/**', 'dist-bench/**', 'node_modules/**', 'dev-dist/**', 'bench/out/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
   pluginVue.configs['flat/recommended'],
@@ -24,6 +44,8 @@ export default defineConfigWithVueTs(
       'src/platform/f7/**',
       'src/app/app.vue',
       'src/main.ts',
+      // The build computes Framework7's colour variables, which the app then never computes itself.
+      'scripts/theme-colors.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -33,6 +55,16 @@ export default defineConfigWithVueTs(
           patterns: [{ group: ['framework7', 'framework7/*'], allowTypeImports: true, message: FRAMEWORK_WALL }],
         },
       ],
+      'no-restricted-syntax': ['error', ...WALL_SYNTAX],
+      'vue/no-restricted-syntax': ['error', ...WALL_SYNTAX],
+    },
+  },
+  {
+    // Inside the wall too: a later setting of the rule replaces the earlier one, so it repeats the wall's.
+    files: REACTIVE_CLASSES,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...WALL_SYNTAX, ...REACTIVE_SYNTAX],
     },
   },
 )

@@ -564,18 +564,6 @@ test('less motion: screens and dialogs change without sliding or fading', async 
 })
 
 test.describe('layout at the phone size, at 320 px wide and with text at 200 %', () => {
-  const SCREENS: [string, string][] = [
-    ['welcome', ''],
-    ['Inicio', '#/app/tabs-page/conference/about'],
-    ['schedule', SCHEDULE],
-    ['a session', `${SCHEDULE}/sessionDetail/3`],
-    ['speakers', '#/app/tabs-page/conference/speakerList'],
-    ['a speaker', '#/app/tabs-page/conference/speakerList/speakerDetail/2'],
-    ['map', '#/app/tabs-page/conference/map'],
-    ['login', '#/app/login'],
-    ['sign-up', '#/app/signup'],
-    ['missions', '#/app/mision'],
-  ]
   const SIZES: [string, { width: number; height: number }, number][] = [
     ['390 px wide', { width: 390, height: 844 }, 1],
     ['320 px wide', { width: 320, height: 640 }, 1],
@@ -583,19 +571,11 @@ test.describe('layout at the phone size, at 320 px wide and with text at 200 %',
   ]
   for (const [size, viewport, zoom] of SIZES) {
     test(`${size}: no screen scrolls sideways or cuts a control`, { tag: '@phone' }, async ({ page }) => {
-      // Ten screens, each started afresh: more than one screen's time on a busy machine.
+      // Every screen, each started afresh: more than one screen's time on a busy machine.
       test.slow()
-      await fakeMapsScript(page, {})
       await page.setViewportSize(viewport)
-      await storeLoginFlag(page)
-      for (const [name, link] of SCREENS) {
-        if (link) await open(page, link)
-        else {
-          await page.evaluate(() => indexedDB.deleteDatabase('keyval-store'))
-          await page.goto('about:blank')
-          await page.goto('./')
-        }
-        await expect(currentTitle(page)).not.toHaveText('')
+      for (const name of SHOWN_SCREENS) {
+        await showScreen(page, name)
         // Zoom enlarges the text as a browser's own zoom does; at 200 % the 640 px viewport lays out 320 px.
         if (zoom !== 1) await page.evaluate((z) => (document.documentElement.style.zoom = String(z)), zoom)
         await transitionsDone(page)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { currentPage, currentTitle, openLoggedIn } from './support'
+import { SHOWN_SCREENS, showScreen } from './screens'
+import { currentPage, openLoggedIn } from './support'
 
 // What a screen reader reads: the browser's own accessibility tree, as VoiceOver and TalkBack get it.
 
@@ -28,12 +29,9 @@ const misplacedNames = (page: Page) =>
 
 const menuButton = (page: Page) => currentPage(page).getByRole('link', { name: 'Menú', exact: true })
 
+// Every screen, then what opens over some of them.
 const STATES: [string, (page: Page) => Promise<void>][] = [
-  ['the welcome screen', async (page) => {
-    await page.goto('./')
-    await expect(currentTitle(page)).toHaveText('TARVO APP')
-  }],
-  ['"Inicio"', (page) => openLoggedIn(page, ABOUT)],
+  ...SHOWN_SCREENS.map((name): [string, (page: Page) => Promise<void>] => [name, (page) => showScreen(page, name)]),
   ['"Inicio" with its pop-over', async (page) => {
     await openLoggedIn(page, ABOUT)
     await currentPage(page).getByRole('link', { name: 'Más', exact: true }).click()
@@ -44,25 +42,12 @@ const STATES: [string, (page: Page) => Promise<void>][] = [
     if (await menuButton(page).isVisible()) await menuButton(page).click()
     await expect(page.locator('.panel .item-link').first()).toBeVisible()
   }],
-  ['the schedule with its filter', async (page) => {
-    await openLoggedIn(page, SCHEDULE)
-    await currentPage(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
-    await expect(page.locator('.popup.modal-in').getByRole('switch').first()).toBeVisible()
-  }],
   ['the schedule with its removal dialog', async (page) => {
     await openLoggedIn(page, SCHEDULE)
     await currentPage(page).locator('.session-action').first().click()
     await currentPage(page).locator('.session-action').first().click()
     await expect(page.getByRole('alertdialog')).toBeVisible()
   }],
-  ['the speakers', (page) => openLoggedIn(page, '#/app/tabs-page/conference/speakerList')],
-  ['a speaker', (page) => openLoggedIn(page, '#/app/tabs-page/conference/speakerList/speakerDetail/2')],
-  ['a session', (page) => openLoggedIn(page, `${SCHEDULE}/sessionDetail/3`)],
-  ['the map', (page) => openLoggedIn(page, '#/app/tabs-page/conference/map')],
-  ['the login', (page) => openLoggedIn(page, '#/app/login')],
-  ['the recovery', (page) => openLoggedIn(page, '#/app/forgot')],
-  ['the sign-up', (page) => openLoggedIn(page, '#/app/signup')],
-  ['the missions', (page) => openLoggedIn(page, '#/app/mision')],
 ]
 
 test.describe('names a screen reader reads', () => {

@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { serve } from '../scripts/serve.mjs'
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
+import { REGISTRY, TABS as TAB_ENTRIES } from '../src/app/registry'
+import { SHOWN_SCREENS, shownLink, showScreen } from './screens'
 import { storageSettled } from './storage-settled'
 import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
 
@@ -265,21 +267,14 @@ test.describe('a build without a setting of the home pop-over', () => {
 })
 
 test.describe('link addresses', () => {
-  const cases = [
-    { link: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3', title: 'Apertura y plenaria inaugural', tab: 'Cronograma' },
-    { link: '#/app/tabs-page/conference/speakerList/speakerDetail/2', title: 'Ana María Restrepo', tab: 'Conferencistas' },
-    { link: '#/app/tabs-page/conference/map', title: 'Rutas de los buses', tab: 'Mapa' },
-    { link: '#/app/mision', title: 'Misiones', tab: undefined },
-  ]
-
-  for (const { link, title, tab } of cases) {
-    test(`${link} opens "${title}"`, async ({ page }) => {
-      await storeLoginFlag(page)
-      // A fresh document, so the app starts from the link instead of reacting to a hash change.
-      await page.goto('about:blank')
-      await page.goto(`./${link}`)
-      await expect(currentTitle(page)).toHaveText(title)
-      if (tab) await expect(page.locator('.tabbar .tab-link-active')).toHaveText(tab)
+  for (const name of SHOWN_SCREENS) {
+    const { tab, title } = REGISTRY[name]
+    test(`${shownLink(name)} opens ${name}${title ? `, naming the window "${title}"` : ''}`, async ({ page }) => {
+      await showScreen(page, name)
+      // Titles and tests find a screen by the name its page carries: its name in the table of screens.
+      await expect(page.locator(`.page[data-name="${name}"]`).filter({ visible: true })).toHaveCount(1)
+      if (title) await expect(page).toHaveTitle(title)
+      if (tab !== undefined) await expect(page.locator('.tabbar .tab-link-active')).toHaveText(TAB_ENTRIES[tab].label)
       else await expect(tabLinks(page)).toHaveCount(0)
     })
   }

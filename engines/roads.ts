@@ -3,6 +3,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, onTestFailed } from 'vitest'
+import { SCREENS, linkFor, type ScreenName, type ScreenParams } from '../src/app/registry'
+import type { ScreenTable, ShownName, Told } from '../e2e/screens'
 import { scrollToEnd } from '../e2e/speaker-scroll'
 import { storageSettled } from '../e2e/storage-settled'
 import { OPEN, type EngineName, type Tab } from './browsers'
@@ -14,6 +16,33 @@ const SCHEDULE_NAMES = '#app .page[data-name="Schedule"] .session-item .session-
 const SPEAKER_NAMES = '.page[data-name="SpeakerList"] .speaker-name'
 const SPEAKER_ORDER = ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebeca Ortiz', 'Ana María Restrepo']
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']
+
+type Showing<N extends ShownName> = Told<N, [css: string, text: string]> & {
+  /** What shows the screen drawn: a selector, and the text or label of what it finds; without it, the page the screen names. */
+  content?: [css: string, text: string]
+  /** The title of its bar, where it has one worth reading. */
+  title?: string
+}
+
+const SHOWINGS: ScreenTable<{ [N in ShownName]: Showing<N> }> = {
+  LoginPage: { title: 'Ingresar', content: ['.page-current .button', 'Ingresar sin conexión a internet'] },
+  SignupPage: { title: 'Registrarme', content: ['.page-current label', 'Fecha de Nacimiento'] },
+  ForgotPage: { title: 'Recuperar Contraseña', content: ['.page-current label', 'Correo Electrónico'] },
+  MisionPage: { title: 'Misiones', content: ['.page-current .button', 'Acepto el reto'] },
+  Tutorial: { title: 'TARVO APP', content: ['.page-current .button', 'Registrarme'] },
+  About: { title: 'Inicio', content: ['.page-current *', 'Colegio Philadelphia'] },
+  // Its bar holds its controls instead of a title.
+  Schedule: { content: ['.session-name', 'Apertura y plenaria inaugural'] },
+  ScheduleFilter: { present: ['[aria-label="Filtrar Intereses"]', 'Filtrar Intereses'], content: ['.popup.modal-in a, .popup.modal-in button', 'Marcar todo'] },
+  SessionDetail: { params: { sessionId: '3' }, title: 'Apertura y plenaria inaugural', content: ['.page-current .button', 'Agregar al calendario'] },
+  SpeakerList: { title: 'Conferencistas', content: ['.speaker-name', 'Lucía Álvarez'] },
+  SpeakerDetail: { params: { speakerId: '2' }, title: 'Ana María Restrepo', content: ['[aria-label]', 'Facebook de Ana María Restrepo'] },
+  Map: { title: 'Rutas de los buses', content: ['.map-unavailable p', 'El mapa no está disponible en esta versión de la aplicación.'] },
+}
+
+const SHOWN_SCREENS = (Object.keys(SCREENS) as ScreenName[]).filter((name): name is ShownName => name !== 'TabsPage')
+
+const showing = (name: ShownName): { params?: ScreenParams; title?: string; content?: [string, string | null]; present?: [string, string] } => SHOWINGS[name] ?? {}
 
 const eventually = <T>(look: () => Promise<T>) => expect.poll(look, { timeout: 10_000, interval: 100 })
 
@@ -181,22 +210,14 @@ export function describeRoads(engine: EngineName): void {
         await screenshot('welcome')
       })
 
-      const screens = [
-        { name: 'login', link: '#/app/login', title: 'Ingresar', content: ['.page-current .button', 'Ingresar sin conexión a internet'] },
-        { name: 'signup', link: '#/app/signup', title: 'Registrarme', content: ['.page-current label', 'Fecha de Nacimiento'] },
-        { name: 'forgot', link: '#/app/forgot', title: 'Recuperar Contraseña', content: ['.page-current label', 'Correo Electrónico'] },
-        { name: 'mision', link: '#/app/mision', title: 'Misiones', content: ['.page-current .button', 'Acepto el reto'] },
-        { name: 'inicio', link: '#/app/tabs-page/conference/about', title: 'Inicio', content: ['.page-current *', 'Colegio Philadelphia'] },
-        { name: 'schedule', link: SCHEDULE, title: '', content: ['.session-name', 'Apertura y plenaria inaugural'] },
-        { name: 'session', link: `${SCHEDULE}/sessionDetail/3`, title: 'Apertura y plenaria inaugural', content: ['.page-current .button', 'Agregar al calendario'] },
-        { name: 'speakers', link: SPEAKERS, title: 'Conferencistas', content: ['.speaker-name', 'Lucía Álvarez'] },
-        { name: 'speaker', link: `${SPEAKERS}/speakerDetail/2`, title: 'Ana María Restrepo', content: ['[aria-label]', 'Facebook de Ana María Restrepo'] },
-        { name: 'map', link: '#/app/tabs-page/conference/map', title: 'Rutas de los buses', content: ['.map-unavailable p', 'El mapa no está disponible en esta versión de la aplicación.'] },
-      ]
-      it.each(screens)('$link shows "$content.1"', async ({ name, link, title, content: [css, text] }) => {
-        await startAs('logged in', link)
+      it.each(SHOWN_SCREENS)('%s shows from its link address', async (name) => {
+        const { params, title, content: [css, text] = [`.page-current[data-name="${name}"]`, null], present } = showing(name)
+        await startAs('logged in', linkFor(name, params))
+        if (present) {
+          await settle()
+          await click(...present)
+        }
         await tab.find(shown, css, text)
-        // The schedule's bar holds its controls instead of a title.
         if (title) await eventually(() => tab.run(shownTitle)).toBe(title)
         await settle()
         await screenshot(name)

@@ -11,26 +11,33 @@ interface Declaration {
   code: 'start' | 'later'
   /** A tab's first screen that is built, and its code loaded, when the tab is first shown rather than at start-up. */
   builtOnFirstShow?: true
+  /**
+   * The window's name while the screen is in sight, and a tab's label for its first screen. Left out by the
+   * screens named after what they show, which name the window themselves, and by the tabs screen and modals,
+   * which leave it to the screen shown in them or under them.
+   */
+  title?: string
 }
 
 /**
- * Every screen, declared once. The names, the routes, the modal names and the modal host derive from it; its
- * view is named in `src/app/routes.ts`, whose type refuses a screen without one.
+ * Every screen, declared once, under the name its view gives its `<f7-page name>`. The names, the routes, the
+ * link addresses, the window's names, the modal names and the modal host derive from it; its view is named in
+ * `src/app/routes.ts`, whose type refuses a screen without one.
  */
 export const SCREENS = {
   TabsPage: { segment: 'tabs-page', code: 'later' },
-  Schedule: { segment: 'schedule', tab: 1, code: 'later', builtOnFirstShow: true },
+  Schedule: { segment: 'schedule', tab: 1, code: 'later', builtOnFirstShow: true, title: 'Cronograma' },
   SessionDetail: { segment: 'sessionDetail/:sessionId', tab: 1, code: 'later' },
   ScheduleFilter: { segment: 'scheduleFilter', tab: 1, modal: true, code: 'later' },
-  SpeakerList: { segment: 'speakerList', tab: 2, code: 'later' },
+  SpeakerList: { segment: 'speakerList', tab: 2, code: 'later', title: 'Conferencistas' },
   SpeakerDetail: { segment: 'speakerDetail/:speakerId', tab: 2, code: 'later' },
-  Map: { segment: 'map', tab: 3, code: 'later' },
-  About: { segment: 'about', tab: 0, code: 'later' },
-  Tutorial: { segment: 'tutorial', code: 'start' },
-  LoginPage: { segment: 'login', code: 'later' },
-  SignupPage: { segment: 'signup', code: 'later' },
-  ForgotPage: { segment: 'forgot', code: 'later' },
-  MisionPage: { segment: 'mision', code: 'later' },
+  Map: { segment: 'map', tab: 3, code: 'later', title: 'Mapa' },
+  About: { segment: 'about', tab: 0, code: 'later', title: 'Inicio' },
+  Tutorial: { segment: 'tutorial', code: 'start', title: 'Tarvo App' },
+  LoginPage: { segment: 'login', code: 'later', title: 'Ingresar' },
+  SignupPage: { segment: 'signup', code: 'later', title: 'Registrarme' },
+  ForgotPage: { segment: 'forgot', code: 'later', title: 'Recuperar Contraseña' },
+  MisionPage: { segment: 'mision', code: 'later', title: 'Misiones' },
 } as const satisfies Record<string, Declaration>
 
 type Screens = typeof SCREENS
@@ -43,11 +50,31 @@ export type ModalName = { [N in ScreenName]: Screens[N] extends { modal: true } 
 /** Screens whose code is in the main chunk. */
 export type StartName = { [N in ScreenName]: Screens[N]['code'] extends 'start' ? N : never }[ScreenName]
 
+/** Every parameter a screen may be opened with, for a screen known only as it runs (a link address read, a menu entry). */
 export interface ScreenParams {
   sessionId?: string
   speakerId?: string
   tabIndex?: number
 }
+
+/** The names of a link segment's placeholders: `speakerDetail/:speakerId` has `speakerId`. */
+type Placeholders<S extends string> = S extends `${string}:${infer P}/${infer Rest}` ? P | Placeholders<Rest> : S extends `${string}:${infer P}` ? P : never
+
+type NoParams = Record<string, never>
+
+type SegmentParams<S extends string> = S extends string ? ([Placeholders<S>] extends [never] ? NoParams : { [P in Placeholders<S>]: string }) : never
+
+/** The parameters a screen is opened with: one text per placeholder of its segment, and for the tabs screen the tab to show. */
+export type ParamsOf<N extends ScreenName> = N extends 'TabsPage' ? Pick<ScreenParams, 'tabIndex'> : SegmentParams<Screens[N]['segment']>
+
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never
+
+/**
+ * What follows a screen's name where it is opened: its parameters, which only a screen that needs none may leave
+ * out. For a name known only as it runs, one of several, any parameters fit.
+ */
+export type ParamsArg<N extends ScreenName> =
+  true extends IsUnion<N> ? [params?: ScreenParams] : Record<never, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>]
 
 export interface ScreenLink {
   name: ScreenName
@@ -63,6 +90,7 @@ export const MAIN_STACK = 'app'
 export const TAB_BAR = 'conference'
 
 export interface TabEntry {
+  /** Its first screen's title. */
   label: string
   icon: IconName
   root: ScreenName
@@ -73,12 +101,12 @@ export interface TabEntry {
 
 export const TABS: readonly TabEntry[] = (
   [
-    { label: 'Inicio', icon: 'home', root: 'About', segment: 'about' },
-    { label: 'Cronograma', icon: 'calendar', root: 'Schedule', segment: 'conference-schedule' },
-    { label: 'Conferencistas', icon: 'contacts', root: 'SpeakerList', segment: 'speakerList' },
-    { label: 'Mapa', icon: 'map', root: 'Map', segment: 'map' },
+    { icon: 'home', root: 'About', segment: 'about' },
+    { icon: 'calendar', root: 'Schedule', segment: 'conference-schedule' },
+    { icon: 'contacts', root: 'SpeakerList', segment: 'speakerList' },
+    { icon: 'map', root: 'Map', segment: 'map' },
   ] as const
-).map((tab) => (REGISTRY[tab.root].builtOnFirstShow ? { ...tab, onFirstShow: true } : tab))
+).map((tab) => ({ ...tab, label: SCREENS[tab.root].title, ...(REGISTRY[tab.root].builtOnFirstShow && { onFirstShow: true }) }))
 
 /** The screens a root builds at once: the tabs screen builds its selected tab's first screen and every tab not built on first show. */
 export function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
@@ -89,6 +117,11 @@ export function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] 
 
 const SCREEN_NAMES = Object.keys(REGISTRY) as ScreenName[]
 
+/** The window's name for each screen that has a fixed one, by the name its page carries. */
+export const WINDOW_TITLES: Partial<Record<string, string>> = Object.fromEntries(
+  SCREEN_NAMES.flatMap((name) => (REGISTRY[name].title ? [[name, REGISTRY[name].title]] : [])),
+)
+
 type Param = keyof Omit<ScreenParams, 'tabIndex'>
 
 function fill(segment: string, params: ScreenParams): string {
@@ -96,6 +129,7 @@ function fill(segment: string, params: ScreenParams): string {
 }
 
 /** The router path of a screen, as the stacks address it. */
+export function routePath<N extends ScreenName>(name: N, ...params: ParamsArg<N>): string
 export function routePath(name: ScreenName, params: ScreenParams = {}): string {
   return `/${fill(REGISTRY[name].segment, params)}/`
 }
@@ -106,6 +140,7 @@ export function routePattern(name: ScreenName): string {
 }
 
 /** The link address of a screen: the main stack, then for tab screens the tab bar and the tab. */
+export function linkFor<N extends ScreenName>(name: N, ...params: ParamsArg<N>): string
 export function linkFor(name: ScreenName, params: ScreenParams = {}): string {
   const { tab } = REGISTRY[name]
   const path = fill(REGISTRY[name].segment, params)

@@ -1,14 +1,14 @@
-import type { ScreenName, ScreenParams } from '../app/registry'
+import type { ParamsArg, ScreenName } from '../app/registry'
 
 /** A navigation stack: the main one or a tab's own. */
 export interface Navigation {
-  push(name: ScreenName, params?: ScreenParams): void
+  push<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void
 }
 
 /** The main stack as the account screens use it: they leave it once the attendee is in. */
 export interface AccountNavigation extends Navigation {
   /** Pushes a screen and, once it is shown, drops every screen under it, so back no longer reaches them. */
-  pushAlone(name: ScreenName, params?: ScreenParams): void
+  pushAlone<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void
   /** Drops every screen under the shown one. */
   dropPrevious(): void
   /** Steps back one screen, to the one under the shown one. */
@@ -29,12 +29,12 @@ export interface TabBar {
   /** The root screen of the selected tab. */
   selectedRoot(): ScreenName | undefined
   /** Pushes a screen onto the selected tab's own stack. */
-  pushOnSelected(name: ScreenName, params?: ScreenParams): void
+  pushOnSelected<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void
 }
 
 /** The main stack, which also knows whether it shows the tabs screen. */
 export interface MainNavigation extends Navigation {
-  setRoot(name: ScreenName, params?: ScreenParams): Promise<void>
+  setRoot<N extends ScreenName>(name: N, ...params: ParamsArg<N>): Promise<void>
   /** Name of the screen the main stack shows. */
   activeScreen(): ScreenName | undefined
   /** The tab bar while the main stack shows the tabs screen. */
