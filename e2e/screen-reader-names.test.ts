@@ -90,6 +90,15 @@ test.describe('names a screen reader reads', () => {
     expect(await card.locator('button :is(h1, h2, h3, h4, h5, h6, [role="heading"])').count()).toBe(0)
   })
 
+  test('the schedule is headed by its name, each session row by the session, none of them inside a button', async ({ page }) => {
+    await openLoggedIn(page, SCHEDULE)
+    const schedule = currentPage(page)
+    await expect(schedule.getByRole('heading', { level: 1 })).toHaveText(['Cronograma'])
+    const row = schedule.locator('.session-item').filter({ hasText: 'Registro y acreditación' })
+    await expect(row.getByRole('heading', { level: 2, name: /^Registro y acreditación\b/ })).toBeVisible()
+    expect(await schedule.locator('button :is(h1, h2, h3, h4, h5, h6, [role="heading"])').count()).toBe(0)
+  })
+
   for (const link of ['#/app/login', '#/app/forgot', '#/app/signup']) {
     test(`${link}: one first-level heading`, async ({ page }) => {
       await page.goto(`./${link}`)
