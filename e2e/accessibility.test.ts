@@ -18,11 +18,11 @@ async function violations(page: Page) {
 }
 
 /**
- * Every rule axe has, best practice included, but `region`: on every screen, content such as the tab bar and the
- * navbars still lies outside any landmark. Rules that need a person to look ("incomplete") count when they find
- * an `aria-label` where screen readers ignore it.
+ * Every rule axe has, best practice included, read once all that ends has ended. Rules that need a person to look
+ * ("incomplete") count when they find an `aria-label` where screen readers ignore it.
  */
 async function allRuleViolations(page: Page) {
+  await page.waitForFunction(animationsEnded)
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze()
   const misplacedNames = incomplete.filter(({ id }) => id === 'aria-prohibited-attr')
   return [...violations, ...misplacedNames].map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
@@ -236,27 +236,13 @@ test.describe('every axe rule with a dialog, the pop-over or the menu open', () 
   })
 })
 
-test.describe('landmarks (axe)', () => {
-  // Best practice: all content lies in a landmark (a screen reader's list of them reaches everything), and the
-  // landmarks themselves are sound: one main, one banner, each at the top, each named apart from its kind.
-  const LANDMARK_RULES = [
-    'region',
-    'landmark-one-main',
-    'landmark-no-duplicate-main',
-    'landmark-main-is-top-level',
-    'landmark-no-duplicate-banner',
-    'landmark-banner-is-top-level',
-    'landmark-unique',
-  ]
-  const landmarkViolations = async (page: Page) => {
-    const { violations } = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze()
-    return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
-  }
-
+test.describe('every axe rule on every screen', () => {
+  // Best practice included: all content lies in a landmark (a screen reader's list of them reaches everything),
+  // one main and one banner, each at the top, and one first-level heading to start from.
   for (const name of SHOWN_SCREENS) {
-    test(`every part of ${name} is in a landmark, with one main`, async ({ page }) => {
+    test(name, async ({ page }) => {
       await showScreen(page, name)
-      expect(await landmarkViolations(page)).toEqual([])
+      expect(await allRuleViolations(page)).toEqual([])
     })
   }
 
@@ -264,7 +250,7 @@ test.describe('landmarks (axe)', () => {
     await showScreen(page, 'Schedule')
     await currentPage(page).locator('.session-item').first().getByRole('button', { name: 'Favorito' }).click()
     await expect(page.locator('.toast')).toBeVisible()
-    expect(await landmarkViolations(page)).toEqual([])
+    expect(await allRuleViolations(page)).toEqual([])
   })
 })
 
