@@ -7,21 +7,13 @@ import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
 import { animationsEnded, animationsFinished, appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
-
-/** The page's violations, read once every transition and animation that ends has ended. */
-async function violations(page: Page) {
-  // A pop-over or dialog still fading in shows its text paler than it stays.
-  await page.waitForFunction(animationsEnded)
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
-  return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
-}
 
 /**
- * Every rule axe has, best practice included, read once all that ends has ended. Rules that need a person to look
- * ("incomplete") count when they find an `aria-label` where screen readers ignore it.
+ * The page's violations of every rule axe has, best practice included, read once every transition and animation
+ * that ends has ended: a pop-over or dialog still fading in shows its text paler than it stays. Rules that need a
+ * person to look ("incomplete") count when they find an `aria-label` where screen readers ignore it.
  */
-async function allRuleViolations(page: Page) {
+async function violations(page: Page) {
   await page.waitForFunction(animationsEnded)
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze()
   const misplacedNames = incomplete.filter(({ id }) => id === 'aria-prohibited-attr')
@@ -62,7 +54,7 @@ async function openRemoveDialog(page: Page) {
   return dialog
 }
 
-test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
+test.describe('accessibility (axe, every rule)', () => {
   test('the welcome screen', async ({ page }) => {
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
@@ -162,7 +154,7 @@ test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
   })
 })
 
-test.describe('accessibility of the account screens (WCAG 2.2 AA, axe)', () => {
+test.describe('accessibility of the account screens (axe, every rule)', () => {
   const screens = [
     { link: '#/app/login', title: 'Ingresar' },
     { link: '#/app/forgot', title: 'Recuperar Contraseña' },
@@ -209,21 +201,21 @@ test.describe('every axe rule with a dialog, the pop-over or the menu open', () 
     await schedule(page).getByRole('button', { name: 'Favoritos', exact: true }).click()
     await schedule(page).getByRole('button', { name: 'Eliminar', exact: true }).first().click()
     await opened(page.getByRole('alertdialog'))
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 
   test('the filter dialog', async ({ page }) => {
     await openSchedule(page)
     await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
     await opened(page.getByRole('dialog', { name: 'Filtrar Intereses' }))
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 
   test('the pop-over, and the menu open or docked', async ({ page }) => {
     await open(page, '#/app/tabs-page/conference/about')
     await moreButton(page).click()
     await opened(page.getByRole('dialog', { name: 'Enlaces de Tarvo' }))
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
     await page.keyboard.press('Escape')
     await expect(page.locator('.popover.modal-in')).toHaveCount(0)
 
@@ -232,7 +224,7 @@ test.describe('every axe rule with a dialog, the pop-over or the menu open', () 
       await menuButton.click()
       await opened(page.getByRole('dialog', { name: 'Menú' }))
     }
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 })
 
@@ -242,7 +234,7 @@ test.describe('every axe rule on every screen', () => {
   for (const name of SHOWN_SCREENS) {
     test(name, async ({ page }) => {
       await showScreen(page, name)
-      expect(await allRuleViolations(page)).toEqual([])
+      expect(await violations(page)).toEqual([])
     })
   }
 
@@ -250,7 +242,7 @@ test.describe('every axe rule on every screen', () => {
     await showScreen(page, 'Schedule')
     await currentPage(page).locator('.session-item').first().getByRole('button', { name: 'Favorito' }).click()
     await expect(page.locator('.toast')).toBeVisible()
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 })
 
