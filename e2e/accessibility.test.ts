@@ -338,6 +338,29 @@ test.describe('targets of at least 44 × 44 px', () => {
     })
   }
 
+  test('the birth-date calendar: its days, arrows, choosers and "Listo", and the months and years of the choosers', async ({ page }) => {
+    await page.goto('./#/app/signup')
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await currentPage(page).getByLabel('Fecha de Nacimiento', { exact: true }).click()
+    const calendar = page.getByRole('dialog', { name: 'Fecha de Nacimiento', exact: true })
+    await opened(calendar)
+    // The month shown: the months on either side wait out of reach, for a swipe.
+    const days = calendar.locator('.calendar-month-current').getByRole('gridcell')
+    await expect(days).toHaveCount(42)
+    await bigEnough(days)
+    await bigEnough(calendar.getByRole('button'))
+    for (const name of ['Mes', 'Año']) {
+      await calendar.getByRole('button', { name: new RegExp(`^${name}: `) }).click()
+      const chooser = page.getByRole('dialog', { name, exact: true })
+      await opened(chooser)
+      await bigEnough(chooser.getByRole('option'))
+      await bigEnough(chooser.getByRole('button'))
+      await page.keyboard.press('Escape')
+      await expect(chooser).toHaveCount(0)
+    }
+  })
+
   test('filter dialog: "Cancelar", "Listo", the toggles and the list buttons', async ({ page }) => {
     await openSchedule(page)
     await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
