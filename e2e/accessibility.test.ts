@@ -401,13 +401,14 @@ type FocusSign = { what: string; changed: number; needed: number }
 
 /**
  * How the control with the focus shows it (WCAG's focus appearance): the pixels around it that change by 3:1 or
- * more between it focused and not, against the area of a 2 px line around it. A field draws the focus of its control.
+ * more between it focused and not, against the area of a 2 px line around it. A field or a switch draws the focus
+ * of its control.
  */
 async function focusSign(page: Page): Promise<FocusSign | undefined> {
   const target = await page.evaluate(() => {
     const control = document.activeElement as HTMLElement | null
     if (!control || control === document.body) return undefined
-    const drawn = (control.matches('input, select') && control.closest('.form-field')) || control
+    const drawn = (control.matches('input, select') && control.closest('.form-field, .toggle')) || control
     const { left, top, right, bottom, width, height } = drawn.getBoundingClientRect()
     // A ring may be drawn just outside.
     const x = Math.max(0, left - 6)
@@ -429,17 +430,48 @@ async function focusSign(page: Page): Promise<FocusSign | undefined> {
   return { what: target.what, changed, needed: target.needed }
 }
 
+/** From the top of the screen in sight: its title, where a screen that comes in puts the focus. */
+async function fromTitle(page: Page) {
+  await expect(currentTitle(page)).not.toHaveText('')
+  await transitionsDone(page)
+  await currentTitle(page).evaluate((title) => {
+    title.tabIndex = -1
+    title.focus()
+  })
+}
+
+/** Opens an overlay by the keyboard from `opener`, and resolves once it has come in with the focus. */
+async function enter(page: Page, opener: Locator, overlay: Locator) {
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  await opened(overlay)
+  await expect.poll(() => overlay.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+}
+
+const tabs = (presses: number) => Array<string>(presses).fill('Tab')
+/** From the title back to the bar's first control (the menu button, or the step back), then on. */
+const fromBar = (presses: number) => ['Shift+Tab', ...tabs(presses)]
+const birthDate = (page: Page) => page.getByRole('dialog', { name: 'Fecha de Nacimiento', exact: true })
+
+async function openCalendar(page: Page) {
+  await page.goto('./#/app/signup')
+  await fromTitle(page)
+  await enter(page, currentPage(page).getByLabel('Fecha de Nacimiento', { exact: true }), birthDate(page))
+}
+
 test.describe('focus', () => {
-  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus.
-  const ROADS: { name: string; open: (page: Page) => Promise<void>; stops: number }[] = [
+  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus. A road
+  // that tabs past its screen's last control ends there; in a dialog, Tab goes round it.
+  const ROADS: { name: string; open: (page: Page) => Promise<void>; keys: string[] }[] = [
     {
       name: 'the login screen',
       open: async (page) => {
         await page.goto('./#/app/login')
         await currentPage(page).getByLabel('Correo Electrónico', { exact: true }).fill('ana@correo.co')
         await currentPage(page).getByLabel('Contraseña', { exact: true }).fill('clave')
+        await fromTitle(page)
       },
-      stops: 9,
+      keys: fromBar(9),
     },
     {
       name: 'the sign-up screen',
@@ -451,34 +483,98 @@ test.describe('focus', () => {
         await fill('Teléfono Celular', '3001234567')
         await fill('Correo Electrónico', 'ana@correo.co')
         await fill('Contraseña', 'clave')
+        await fromTitle(page)
       },
-      stops: 13,
+      keys: fromBar(13),
     },
-    { name: 'the schedule', open: openSchedule, stops: 18 },
+    {
+      name: 'the schedule',
+      open: async (page) => {
+        await openSchedule(page)
+        await fromTitle(page)
+      },
+      keys: fromBar(18),
+    },
+    {
+      name: '"Inicio": its bar, its content and the tab bar',
+      open: async (page) => {
+        await open(page, '#/app/tabs-page/conference/about')
+        await fromTitle(page)
+      },
+      keys: fromBar(30),
+    },
+    {
+      name: 'a session',
+      open: async (page) => {
+        await open(page, `${SCHEDULE}/sessionDetail/3`)
+        await fromTitle(page)
+      },
+      keys: fromBar(30),
+    },
+    {
+      name: 'the filter dialog',
+      open: async (page) => {
+        await openSchedule(page)
+        await enter(page, schedule(page).getByRole('button', { name: 'Filtrar Intereses' }), page.getByRole('dialog', { name: 'Filtrar Intereses' }))
+      },
+      keys: tabs(20),
+    },
+    {
+      name: 'the pop-over',
+      open: async (page) => {
+        await open(page, '#/app/tabs-page/conference/about')
+        await expect(currentTitle(page)).toHaveText('Inicio')
+        await enter(page, moreButton(page), page.getByRole('dialog', { name: 'Enlaces de Tarvo' }))
+      },
+      keys: tabs(3),
+    },
+    {
+      name: 'the removal dialog',
+      open: async (page) => {
+        const dialog = await openRemoveDialog(page)
+        await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      },
+      keys: tabs(3),
+    },
+    {
+      name: 'the side menu, sliding or docked',
+      open: async (page) => {
+        await open(page, '#/app/tabs-page/conference/about')
+        await expect(currentTitle(page)).toHaveText('Inicio')
+        const menuButton = currentPage(page).getByRole('link', { name: 'Menú', exact: true })
+        // Docked beside the content from 960 px, the menu is part of the page: from its first entry.
+        if (page.viewportSize()!.width >= 960) await page.locator('.panel .item-link').first().focus()
+        else await enter(page, menuButton, page.getByRole('dialog', { name: 'Menú' }))
+      },
+      keys: tabs(8),
+    },
+    // Round the calendar's controls, then to a day of its own and one a week before, from the day it opens on.
+    { name: 'the birth-date calendar', open: openCalendar, keys: [...tabs(8), 'ArrowLeft', 'ArrowUp'] },
+    ...(['Mes', 'Año'] as const).map((name) => ({
+      name: `the calendar's chooser "${name}"`,
+      open: async (page: Page) => {
+        await openCalendar(page)
+        await enter(page, birthDate(page).getByRole('button', { name: new RegExp(`^${name}: `) }), page.getByRole('dialog', { name, exact: true }))
+      },
+      keys: tabs(2),
+    })),
   ]
-  for (const { name, open, stops } of ROADS) {
+  for (const { name, open, keys } of ROADS) {
     test(`shows at 3:1 on every stop of ${name}`, async ({ page }) => {
       await open(page)
-      await expect(currentTitle(page)).not.toHaveText('')
-      await transitionsDone(page)
-      // From the top: the title, where a screen that comes in puts the focus.
-      await currentTitle(page).evaluate((title) => {
-        title.tabIndex = -1
-        title.focus()
-      })
       const faint: FocusSign[] = []
       let seen = 0
-      for (; seen < stops; seen++) {
-        await page.keyboard.press('Tab')
+      for (const key of keys) {
+        await page.keyboard.press(key)
         const sign = await focusSign(page)
         if (!sign) break
+        seen++
         if (sign.changed < sign.needed) faint.push(sign)
       }
-      expect(seen).toBeGreaterThan(3)
+      expect(seen, 'stops that took the focus').toBeGreaterThanOrEqual(Math.min(keys.length, 4))
       expect(faint).toEqual([])
     })
   }
-
 
   test('moves into the pop-over when it opens and back to its button when it closes', async ({ page }) => {
     await storeLoginFlag(page)
