@@ -26,6 +26,14 @@ const misplacedNames = (page: Page) =>
       .map((el) => el.outerHTML.slice(0, 120)),
   )
 
+const calendar = (page: Page) => page.getByRole('dialog', { name: 'Fecha de Nacimiento', exact: true })
+
+async function openCalendar(page: Page) {
+  await openLoggedIn(page, '#/app/signup')
+  await currentPage(page).getByLabel('Fecha de Nacimiento', { exact: true }).click()
+  await expect(calendar(page).getByRole('gridcell').first()).toBeAttached()
+}
+
 const menuButton = (page: Page) => currentPage(page).getByRole('link', { name: 'Menú', exact: true })
 
 const STATES: [string, (page: Page) => Promise<void>][] = [
@@ -63,6 +71,15 @@ const STATES: [string, (page: Page) => Promise<void>][] = [
   ['the recovery', (page) => openLoggedIn(page, '#/app/forgot')],
   ['the sign-up', (page) => openLoggedIn(page, '#/app/signup')],
   ['the missions', (page) => openLoggedIn(page, '#/app/mision')],
+  ['the sign-up with its calendar', openCalendar],
+  ...(['Mes', 'Año'] as const).map((name): [string, (page: Page) => Promise<void>] => [
+    `the sign-up with its calendar's chooser "${name}"`,
+    async (page) => {
+      await openCalendar(page)
+      await calendar(page).getByRole('button', { name: new RegExp(`^${name}: `) }).click()
+      await expect(page.getByRole('dialog', { name, exact: true }).getByRole('listbox')).toBeFocused()
+    },
+  ]),
 ]
 
 test.describe('names a screen reader reads', () => {
