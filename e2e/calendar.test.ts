@@ -209,6 +209,19 @@ test.describe('the birth-date calendar for screen readers (axe, every rule)', ()
 })
 
 test.describe('the birth-date calendar by touch or mouse', () => {
+  test('on a phone on its side, is whole in sight, its days 24 px high at least', { tag: '@phone' }, async ({ page, hasTouch }) => {
+    await page.setViewportSize({ width: 844, height: 390 })
+    await openSignup(page)
+    await press(dateField(page), hasTouch)
+    await expect(calendar(page)).toBeVisible()
+    await animationsFinished(calendar(page))
+    const shown = (await calendar(page).boundingBox())!
+    expect(shown.y).toBeGreaterThanOrEqual(0)
+    expect(shown.y + shown.height).toBeLessThanOrEqual(390)
+    const day = (await calendar(page).locator('.calendar-month-current [role="gridcell"]').first().boundingBox())!
+    expect(day.height).toBeGreaterThanOrEqual(24)
+  })
+
   test('shows no focus ring after a tap, on the days or on a chooser', async ({ page, hasTouch }) => {
     await openSignup(page)
     await press(dateField(page), hasTouch)
