@@ -7,22 +7,14 @@ import { contrast, pixel, pixelsOf, type Rgb } from './pixels'
 import { animationsEnded, animationsFinished, appReady, currentPage, currentTitle, slideOpen, storeLoginFlag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
-
-/** The page's violations, read once every transition and animation that ends has ended. */
-async function violations(page: Page) {
-  // A pop-over or dialog still fading in shows its text paler than it stays.
-  await page.waitForFunction(animationsEnded)
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze()
-  return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
-}
 
 /**
- * Every rule axe has, best practice included, but `region`: on every screen, content such as the tab bar and the
- * navbars still lies outside any landmark. Rules that need a person to look ("incomplete") count when they find
- * an `aria-label` where screen readers ignore it.
+ * The page's violations of every rule axe has, best practice included, read once every transition and animation
+ * that ends has ended: a pop-over or dialog still fading in shows its text paler than it stays. Rules that need a
+ * person to look ("incomplete") count when they find an `aria-label` where screen readers ignore it.
  */
-async function allRuleViolations(page: Page) {
+async function violations(page: Page) {
+  await page.waitForFunction(animationsEnded)
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze()
   const misplacedNames = incomplete.filter(({ id }) => id === 'aria-prohibited-attr')
   return [...violations, ...misplacedNames].map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
@@ -62,7 +54,7 @@ async function openRemoveDialog(page: Page) {
   return dialog
 }
 
-test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
+test.describe('accessibility (axe, every rule)', () => {
   test('the welcome screen', async ({ page }) => {
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
@@ -162,7 +154,7 @@ test.describe('accessibility (WCAG 2.2 AA, axe)', () => {
   })
 })
 
-test.describe('accessibility of the account screens (WCAG 2.2 AA, axe)', () => {
+test.describe('accessibility of the account screens (axe, every rule)', () => {
   const screens = [
     { link: '#/app/login', title: 'Ingresar' },
     { link: '#/app/forgot', title: 'Recuperar Contraseña' },
@@ -209,21 +201,21 @@ test.describe('every axe rule with a dialog, the pop-over or the menu open', () 
     await schedule(page).getByRole('button', { name: 'Favoritos', exact: true }).click()
     await schedule(page).getByRole('button', { name: 'Eliminar', exact: true }).first().click()
     await opened(page.getByRole('alertdialog'))
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 
   test('the filter dialog', async ({ page }) => {
     await openSchedule(page)
     await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
     await opened(page.getByRole('dialog', { name: 'Filtrar Intereses' }))
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 
   test('the pop-over, and the menu open or docked', async ({ page }) => {
     await open(page, '#/app/tabs-page/conference/about')
     await moreButton(page).click()
     await opened(page.getByRole('dialog', { name: 'Enlaces de Tarvo' }))
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
     await page.keyboard.press('Escape')
     await expect(page.locator('.popover.modal-in')).toHaveCount(0)
 
@@ -232,31 +224,17 @@ test.describe('every axe rule with a dialog, the pop-over or the menu open', () 
       await menuButton.click()
       await opened(page.getByRole('dialog', { name: 'Menú' }))
     }
-    expect(await allRuleViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 })
 
-test.describe('landmarks (axe)', () => {
-  // Best practice: all content lies in a landmark (a screen reader's list of them reaches everything), and the
-  // landmarks themselves are sound: one main, one banner, each at the top, each named apart from its kind.
-  const LANDMARK_RULES = [
-    'region',
-    'landmark-one-main',
-    'landmark-no-duplicate-main',
-    'landmark-main-is-top-level',
-    'landmark-no-duplicate-banner',
-    'landmark-banner-is-top-level',
-    'landmark-unique',
-  ]
-  const landmarkViolations = async (page: Page) => {
-    const { violations } = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze()
-    return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
-  }
-
+test.describe('every axe rule on every screen', () => {
+  // Best practice included: all content lies in a landmark (a screen reader's list of them reaches everything),
+  // one main and one banner, each at the top, and one first-level heading to start from.
   for (const name of SHOWN_SCREENS) {
-    test(`every part of ${name} is in a landmark, with one main`, async ({ page }) => {
+    test(name, async ({ page }) => {
       await showScreen(page, name)
-      expect(await landmarkViolations(page)).toEqual([])
+      expect(await violations(page)).toEqual([])
     })
   }
 
@@ -264,7 +242,7 @@ test.describe('landmarks (axe)', () => {
     await showScreen(page, 'Schedule')
     await currentPage(page).locator('.session-item').first().getByRole('button', { name: 'Favorito' }).click()
     await expect(page.locator('.toast')).toBeVisible()
-    expect(await landmarkViolations(page)).toEqual([])
+    expect(await violations(page)).toEqual([])
   })
 })
 
@@ -360,6 +338,29 @@ test.describe('targets of at least 44 × 44 px', () => {
     })
   }
 
+  test('the birth-date calendar: its days, arrows, choosers and "Listo", and the months and years of the choosers', async ({ page }) => {
+    await page.goto('./#/app/signup')
+    await expect(currentTitle(page)).toHaveText('Registrarme')
+    await transitionsDone(page)
+    await currentPage(page).getByLabel('Fecha de Nacimiento', { exact: true }).click()
+    const calendar = page.getByRole('dialog', { name: 'Fecha de Nacimiento', exact: true })
+    await opened(calendar)
+    // The month shown: the months on either side wait out of reach, for a swipe.
+    const days = calendar.locator('.calendar-month-current').getByRole('gridcell')
+    await expect(days).toHaveCount(42)
+    await bigEnough(days)
+    await bigEnough(calendar.getByRole('button'))
+    for (const name of ['Mes', 'Año']) {
+      await calendar.getByRole('button', { name: new RegExp(`^${name}: `) }).click()
+      const chooser = page.getByRole('dialog', { name, exact: true })
+      await opened(chooser)
+      await bigEnough(chooser.getByRole('option'))
+      await bigEnough(chooser.getByRole('button'))
+      await page.keyboard.press('Escape')
+      await expect(chooser).toHaveCount(0)
+    }
+  })
+
   test('filter dialog: "Cancelar", "Listo", the toggles and the list buttons', async ({ page }) => {
     await openSchedule(page)
     await schedule(page).getByRole('button', { name: 'Filtrar Intereses' }).click()
@@ -400,13 +401,14 @@ type FocusSign = { what: string; changed: number; needed: number }
 
 /**
  * How the control with the focus shows it (WCAG's focus appearance): the pixels around it that change by 3:1 or
- * more between it focused and not, against the area of a 2 px line around it. A field draws the focus of its control.
+ * more between it focused and not, against the area of a 2 px line around it. A field or a switch draws the focus
+ * of its control.
  */
 async function focusSign(page: Page): Promise<FocusSign | undefined> {
   const target = await page.evaluate(() => {
     const control = document.activeElement as HTMLElement | null
     if (!control || control === document.body) return undefined
-    const drawn = (control.matches('input, select') && control.closest('.form-field')) || control
+    const drawn = (control.matches('input, select') && control.closest('.form-field, .toggle')) || control
     const { left, top, right, bottom, width, height } = drawn.getBoundingClientRect()
     // A ring may be drawn just outside.
     const x = Math.max(0, left - 6)
@@ -428,17 +430,48 @@ async function focusSign(page: Page): Promise<FocusSign | undefined> {
   return { what: target.what, changed, needed: target.needed }
 }
 
+/** From the top of the screen in sight: its title, where a screen that comes in puts the focus. */
+async function fromTitle(page: Page) {
+  await expect(currentTitle(page)).not.toHaveText('')
+  await transitionsDone(page)
+  await currentTitle(page).evaluate((title) => {
+    title.tabIndex = -1
+    title.focus()
+  })
+}
+
+/** Opens an overlay by the keyboard from `opener`, and resolves once it has come in with the focus. */
+async function enter(page: Page, opener: Locator, overlay: Locator) {
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  await opened(overlay)
+  await expect.poll(() => overlay.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+}
+
+const tabs = (presses: number) => Array<string>(presses).fill('Tab')
+/** From the title back to the bar's first control (the menu button, or the step back), then on. */
+const fromBar = (presses: number) => ['Shift+Tab', ...tabs(presses)]
+const birthDate = (page: Page) => page.getByRole('dialog', { name: 'Fecha de Nacimiento', exact: true })
+
+async function openCalendar(page: Page) {
+  await page.goto('./#/app/signup')
+  await fromTitle(page)
+  await enter(page, currentPage(page).getByLabel('Fecha de Nacimiento', { exact: true }), birthDate(page))
+}
+
 test.describe('focus', () => {
-  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus.
-  const ROADS: { name: string; open: (page: Page) => Promise<void>; stops: number }[] = [
+  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus. A road
+  // that tabs past its screen's last control ends there; in a dialog, Tab goes round it.
+  const ROADS: { name: string; open: (page: Page) => Promise<void>; keys: string[] }[] = [
     {
       name: 'the login screen',
       open: async (page) => {
         await page.goto('./#/app/login')
         await currentPage(page).getByLabel('Correo Electrónico', { exact: true }).fill('ana@correo.co')
         await currentPage(page).getByLabel('Contraseña', { exact: true }).fill('clave')
+        await fromTitle(page)
       },
-      stops: 9,
+      keys: fromBar(9),
     },
     {
       name: 'the sign-up screen',
@@ -450,34 +483,98 @@ test.describe('focus', () => {
         await fill('Teléfono Celular', '3001234567')
         await fill('Correo Electrónico', 'ana@correo.co')
         await fill('Contraseña', 'clave')
+        await fromTitle(page)
       },
-      stops: 13,
+      keys: fromBar(13),
     },
-    { name: 'the schedule', open: openSchedule, stops: 18 },
+    {
+      name: 'the schedule',
+      open: async (page) => {
+        await openSchedule(page)
+        await fromTitle(page)
+      },
+      keys: fromBar(18),
+    },
+    {
+      name: '"Inicio": its bar, its content and the tab bar',
+      open: async (page) => {
+        await open(page, '#/app/tabs-page/conference/about')
+        await fromTitle(page)
+      },
+      keys: fromBar(30),
+    },
+    {
+      name: 'a session',
+      open: async (page) => {
+        await open(page, `${SCHEDULE}/sessionDetail/3`)
+        await fromTitle(page)
+      },
+      keys: fromBar(30),
+    },
+    {
+      name: 'the filter dialog',
+      open: async (page) => {
+        await openSchedule(page)
+        await enter(page, schedule(page).getByRole('button', { name: 'Filtrar Intereses' }), page.getByRole('dialog', { name: 'Filtrar Intereses' }))
+      },
+      keys: tabs(20),
+    },
+    {
+      name: 'the pop-over',
+      open: async (page) => {
+        await open(page, '#/app/tabs-page/conference/about')
+        await expect(currentTitle(page)).toHaveText('Inicio')
+        await enter(page, moreButton(page), page.getByRole('dialog', { name: 'Enlaces de Tarvo' }))
+      },
+      keys: tabs(3),
+    },
+    {
+      name: 'the removal dialog',
+      open: async (page) => {
+        const dialog = await openRemoveDialog(page)
+        await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      },
+      keys: tabs(3),
+    },
+    {
+      name: 'the side menu, sliding or docked',
+      open: async (page) => {
+        await open(page, '#/app/tabs-page/conference/about')
+        await expect(currentTitle(page)).toHaveText('Inicio')
+        const menuButton = currentPage(page).getByRole('link', { name: 'Menú', exact: true })
+        // Docked beside the content from 960 px, the menu is part of the page: from its first entry.
+        if (page.viewportSize()!.width >= 960) await page.locator('.panel .item-link').first().focus()
+        else await enter(page, menuButton, page.getByRole('dialog', { name: 'Menú' }))
+      },
+      keys: tabs(8),
+    },
+    // Round the calendar's controls, then to a day of its own and one a week before, from the day it opens on.
+    { name: 'the birth-date calendar', open: openCalendar, keys: [...tabs(8), 'ArrowLeft', 'ArrowUp'] },
+    ...(['Mes', 'Año'] as const).map((name) => ({
+      name: `the calendar's chooser "${name}"`,
+      open: async (page: Page) => {
+        await openCalendar(page)
+        await enter(page, birthDate(page).getByRole('button', { name: new RegExp(`^${name}: `) }), page.getByRole('dialog', { name, exact: true }))
+      },
+      keys: tabs(2),
+    })),
   ]
-  for (const { name, open, stops } of ROADS) {
+  for (const { name, open, keys } of ROADS) {
     test(`shows at 3:1 on every stop of ${name}`, async ({ page }) => {
       await open(page)
-      await expect(currentTitle(page)).not.toHaveText('')
-      await transitionsDone(page)
-      // From the top: the title, where a screen that comes in puts the focus.
-      await currentTitle(page).evaluate((title) => {
-        title.tabIndex = -1
-        title.focus()
-      })
       const faint: FocusSign[] = []
       let seen = 0
-      for (; seen < stops; seen++) {
-        await page.keyboard.press('Tab')
+      for (const key of keys) {
+        await page.keyboard.press(key)
         const sign = await focusSign(page)
         if (!sign) break
+        seen++
         if (sign.changed < sign.needed) faint.push(sign)
       }
-      expect(seen).toBeGreaterThan(3)
+      expect(seen, 'stops that took the focus').toBeGreaterThanOrEqual(Math.min(keys.length, 4))
       expect(faint).toEqual([])
     })
   }
-
 
   test('moves into the pop-over when it opens and back to its button when it closes', async ({ page }) => {
     await storeLoginFlag(page)

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { animationsFinished, currentPage, currentTitle, press, transitionsDone } from './support'
+import { animationsEnded, animationsFinished, currentPage, currentTitle, press, transitionsDone } from './support'
 import { storedUser, uniqueEmail } from './backend-support'
 
 // A fixed today, so that the months after it in its year are known: 20 May 2026.
@@ -36,9 +36,10 @@ async function openByKeyboard(page: Page, key = 'Enter') {
 }
 
 
+/** Every rule on the whole page, the form behind the dialogs too, once what the dialogs animate has ended. */
 async function axeViolations(page: Page) {
-  // The calendar's dialogs only: the landmarks of the form behind them are another matter.
-  const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze()
+  await page.waitForFunction(animationsEnded)
+  const { violations } = await new AxeBuilder({ page }).analyze()
   return violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }
 
@@ -208,6 +209,19 @@ test.describe('the birth-date calendar for screen readers (axe, every rule)', ()
 })
 
 test.describe('the birth-date calendar by touch or mouse', () => {
+  test('on a phone on its side, is whole in sight, its days 24 px high at least', { tag: '@phone' }, async ({ page, hasTouch }) => {
+    await page.setViewportSize({ width: 844, height: 390 })
+    await openSignup(page)
+    await press(dateField(page), hasTouch)
+    await expect(calendar(page)).toBeVisible()
+    await animationsFinished(calendar(page))
+    const shown = (await calendar(page).boundingBox())!
+    expect(shown.y).toBeGreaterThanOrEqual(0)
+    expect(shown.y + shown.height).toBeLessThanOrEqual(390)
+    const day = (await calendar(page).locator('.calendar-month-current [role="gridcell"]').first().boundingBox())!
+    expect(day.height).toBeGreaterThanOrEqual(24)
+  })
+
   test('shows no focus ring after a tap, on the days or on a chooser', async ({ page, hasTouch }) => {
     await openSignup(page)
     await press(dateField(page), hasTouch)

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { currentPage, currentTitle, openLoggedIn, recordWindowOpen } from './support'
+import { post, uniqueEmail } from './backend-support'
 
 // The main roads with the keys alone: Tab, Shift+Tab, Enter, Space and Escape, at every size and in both themes.
 
@@ -51,6 +52,28 @@ async function expectBehindOutOfReach(behind: Locator) {
 }
 
 test.describe('by keyboard alone', () => {
+  test('a login, from the welcome screen to "Inicio", the focus on each new screen\'s title', async ({ page }, testInfo) => {
+    const email = uniqueEmail(testInfo)
+    const user = { nombres: 'Ana', apellidos: 'Pérez', ciudad: 'Cali', email, password: 'clave', fechaNacimiento: '2000-01-31', phone: '3001234567' }
+    expect(await post(page.request, '/addUser.php', user)).toMatchObject({ error: false })
+    await page.goto('./')
+    await expect(currentTitle(page)).toHaveText('TARVO APP')
+    const field = (label: string) => currentPage(page).getByLabel(label, { exact: true })
+
+    await pressUntil(page, currentPage(page).getByRole('button', { name: 'Ingresar', exact: true }))
+    await page.keyboard.press('Enter')
+    await expect(currentTitle(page)).toHaveText('Ingresar')
+    await expect(currentTitle(page)).toBeFocused()
+    await pressUntil(page, field('Correo Electrónico'))
+    await page.keyboard.type(email)
+    await page.keyboard.press('Tab')
+    await expect(field('Contraseña')).toBeFocused()
+    await page.keyboard.type('clave')
+    await page.keyboard.press('Enter')
+    await expect(currentTitle(page)).toHaveText('Inicio')
+    await expect(currentTitle(page)).toBeFocused()
+  })
+
   test('a favourite added and removed, and where the focus goes after the removal dialog', async ({ page }) => {
     await openLoggedIn(page, SCHEDULE)
     const [first, second] = await sessionRows(page).locator('.session-name').allTextContents()

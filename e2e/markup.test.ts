@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { SHOWN_SCREENS, showScreen } from './screens'
+import { currentPage } from './support'
 
 const VNU_JAR = 'node_modules/vnu-jar/build/dist/vnu.jar'
 
@@ -59,6 +60,43 @@ test.describe('markup (Nu HTML checker)', () => {
   for (const name of SHOWN_SCREENS) {
     test(`the live page of ${name}`, async ({ page }) => {
       await showScreen(page, name)
+      expect(await nuErrors(await liveDom(page))).toEqual([])
+    })
+  }
+
+  // What the app adds to Framework7's overlays as they open: roles, names, a live region.
+  const OVERLAYS: [string, (page: Page) => Promise<void>][] = [
+    ['the birth-date calendar and its month chooser', async (page) => {
+      await showScreen(page, 'SignupPage')
+      await currentPage(page).getByLabel('Fecha de Nacimiento', { exact: true }).click()
+      const calendar = page.getByRole('dialog', { name: 'Fecha de Nacimiento', exact: true })
+      await calendar.getByRole('button', { name: /^Mes: / }).click()
+      await expect(page.getByRole('dialog', { name: 'Mes', exact: true }).getByRole('listbox')).toBeFocused()
+    }],
+    ['the removal dialog', async (page) => {
+      await showScreen(page, 'Schedule')
+      await currentPage(page).locator('.session-action').first().click()
+      await currentPage(page).locator('.session-action').first().click()
+      await expect(page.getByRole('alertdialog')).toBeVisible()
+    }],
+    ['the pop-over and the menu', async (page) => {
+      await showScreen(page, 'About')
+      const menuButton = currentPage(page).getByRole('link', { name: 'Menú', exact: true })
+      if (await menuButton.isVisible()) {
+        await menuButton.click()
+        await expect(page.getByRole('dialog', { name: 'Menú' })).toBeVisible()
+        await page.keyboard.press('Escape')
+        await expect(page.locator('.panel-backdrop-in')).toHaveCount(0)
+      }
+      await currentPage(page).getByRole('link', { name: 'Más', exact: true }).click()
+      await expect(page.getByRole('dialog', { name: 'Enlaces de Tarvo' })).toBeVisible()
+    }],
+  ]
+  for (const [name, reach] of OVERLAYS) {
+    test(`the live page with ${name} open`, async ({ page }) => {
+      await reach(page)
+      // Material's ripple puts a <div> into the pressed button for as long as the ripple spreads: the page at rest.
+      await expect(page.locator('.ripple-wave')).toHaveCount(0)
       expect(await nuErrors(await liveDom(page))).toEqual([])
     })
   }

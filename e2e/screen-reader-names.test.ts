@@ -27,6 +27,14 @@ const misplacedNames = (page: Page) =>
       .map((el) => el.outerHTML.slice(0, 120)),
   )
 
+const calendar = (page: Page) => page.getByRole('dialog', { name: 'Fecha de Nacimiento', exact: true })
+
+async function openCalendar(page: Page) {
+  await openLoggedIn(page, '#/app/signup')
+  await currentPage(page).getByLabel('Fecha de Nacimiento', { exact: true }).click()
+  await expect(calendar(page).getByRole('gridcell').first()).toBeAttached()
+}
+
 const menuButton = (page: Page) => currentPage(page).getByRole('link', { name: 'Menú', exact: true })
 
 // Every screen, then what opens over some of them.
@@ -48,6 +56,15 @@ const STATES: [string, (page: Page) => Promise<void>][] = [
     await currentPage(page).locator('.session-action').first().click()
     await expect(page.getByRole('alertdialog')).toBeVisible()
   }],
+  ['the sign-up with its calendar', openCalendar],
+  ...(['Mes', 'Año'] as const).map((name): [string, (page: Page) => Promise<void>] => [
+    `the sign-up with its calendar's chooser "${name}"`,
+    async (page) => {
+      await openCalendar(page)
+      await calendar(page).getByRole('button', { name: new RegExp(`^${name}: `) }).click()
+      await expect(page.getByRole('dialog', { name, exact: true }).getByRole('listbox')).toBeFocused()
+    },
+  ]),
 ]
 
 test.describe('names a screen reader reads', () => {
@@ -73,6 +90,15 @@ test.describe('names a screen reader reads', () => {
     await expect(card.getByRole('heading', { level: 2, name: 'Lucía Álvarez', exact: true })).toBeVisible()
     await expect(card.getByRole('heading', { level: 3 })).not.toHaveCount(0)
     expect(await card.locator('button :is(h1, h2, h3, h4, h5, h6, [role="heading"])').count()).toBe(0)
+  })
+
+  test('the schedule is headed by its name, each session row by the session, none of them inside a button', async ({ page }) => {
+    await openLoggedIn(page, SCHEDULE)
+    const schedule = currentPage(page)
+    await expect(schedule.getByRole('heading', { level: 1 })).toHaveText(['Cronograma'])
+    const row = schedule.locator('.session-item').filter({ hasText: 'Registro y acreditación' })
+    await expect(row.getByRole('heading', { level: 2, name: /^Registro y acreditación\b/ })).toBeVisible()
+    expect(await schedule.locator('button :is(h1, h2, h3, h4, h5, h6, [role="heading"])').count()).toBe(0)
   })
 
   for (const link of ['#/app/login', '#/app/forgot', '#/app/signup']) {

@@ -18,6 +18,7 @@ export const SEGMENTS: readonly { value: Segment; label: string }[] = [
   { value: 'favorites', label: 'Favoritos' },
 ]
 
+export const TITLE = 'Cronograma'
 export const REMOVE_TITLE = 'Eliminar Favorito'
 export const ALREADY_FAVORITE_TITLE = 'Ya has agregado este evento a favoritos'
 const REMOVE_MESSAGE = '¿Quieres eliminar este evento de favoritos?'
@@ -89,7 +90,7 @@ export class SchedulePage {
   }
 
   onFirstLoad(): void {
-    this._f.title.set('Cronograma')
+    this._f.title.set(TITLE)
     this.updateSchedule()
     this._f.conferenceData.load((model) => {
       this._times = congressTimes(model)
