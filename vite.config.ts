@@ -7,6 +7,7 @@ import { checkedData } from './scripts/data-check.ts'
 import { firstScreens } from './scripts/first-screens/build-step.ts'
 import { linkCode } from './scripts/link-code.ts'
 import { precacheCheck } from './scripts/precache-check.ts'
+import { productionHeaders } from './scripts/production-headers.mjs'
 import { settingsNoticePlugin } from './scripts/settings-notice.ts'
 import { themeColors } from './scripts/theme-colors.ts'
 
@@ -59,6 +60,7 @@ export default defineConfig({
     // After the pictures are drawn: the drawing browser must load the app as it is, without it.
     linkCode(),
     contentPolicyMeta(),
+    productionHeaders(),
   ],
   build: {
     assetsDir: 'static',

@@ -1,47 +1,18 @@
-// Static server for the built app, used by the browser tests and the benchmark.
-// Node built-ins only, so it runs before (and without) any extra install.
+// Static server for the built app, used by the browser tests and the benchmark: sirv finds and sends the files;
+// around it, the paths refused, the production headers, and gzip with a known length.
 import { createServer } from 'node:http'
-import { readFile, realpath, stat } from 'node:fs/promises'
-import { basename, extname, relative, resolve, sep } from 'node:path'
+import { realpath } from 'node:fs/promises'
+import { join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzip as gzipCallback, constants as zlibConstants } from 'node:zlib'
 import { promisify } from 'node:util'
+import sirv from 'sirv'
+import { addProductionHeaders, SECURITY_HEADERS } from './production-headers.mjs'
 
 const gzipAsync = promisify(gzipCallback)
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.woff2': 'font/woff2',
-}
-
 // Images and fonts are compressed already; gzip would only cost time.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt'])
-
-// Served fresh on every visit so a new deployment (and its service worker) is picked up.
-const NO_CACHE = new Set(['index.html', 'manifest.webmanifest', 'sw.js'])
-
-// The build names every file of its assets folder after its content (`index-B5a0qnW-.js`): a new version
-// gets new names, so these never change and a browser may keep them for a year.
-const HASHED = /^static\/[^/]+-[\w-]{8,}\.\w+$/
-const IMMUTABLE = 'public, max-age=31536000, immutable'
-
-function cacheControl(relativePath) {
-  if (NO_CACHE.has(basename(relativePath))) return 'no-cache'
-  return HASHED.test(relativePath) ? IMMUTABLE : undefined
-}
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/
 
 /** True when the Accept-Encoding header allows gzip (a `q=0` refuses it). */
 export function acceptsGzip(header) {
@@ -57,16 +28,35 @@ export function acceptsGzip(header) {
 }
 
 function send(res, status, text) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+  res.writeHead(status, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
   res.end(text)
 }
 
-async function fileAt(path) {
-  try {
-    const info = await stat(path)
-    return info.isFile() ? { path, info } : info.isDirectory() ? fileAt(resolve(path, 'index.html')) : null
-  } catch {
-    return null
+/**
+ * Holds back sirv's answer when it is text and the client takes gzip, to send it compressed with its
+ * Content-Length (a streamed gzip has none). `compress` turns the whole body into the gzipped one.
+ */
+function gzipWhole(res, acceptsIt, compress) {
+  const { writeHead, end } = res
+  res.writeHead = (status, headers = {}) => {
+    res.writeHead = writeHead
+    if (status !== 200 || !COMPRESSIBLE.test(headers['Content-Type'] ?? '')) return res.writeHead(status, headers)
+    res.setHeader('Vary', 'Accept-Encoding')
+    if (!acceptsIt) return res.writeHead(status, headers)
+    const chunks = []
+    res.write = (chunk) => chunks.push(Buffer.from(chunk)) > 0
+    res.end = (chunk) => {
+      if (chunk) chunks.push(Buffer.from(chunk))
+      compress(headers.ETag, Buffer.concat(chunks)).then(
+        (body) => {
+          res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length })
+          end.call(res, body)
+        },
+        (error) => res.destroy(error),
+      )
+      return res
+    }
+    return res
   }
 }
 
@@ -76,21 +66,31 @@ async function fileAt(path) {
  */
 export async function serve({ root = 'dist', host = '127.0.0.1', port = 0, gzip = true } = {}) {
   const base = resolve(root)
-  // Symbolic links are followed only where they stay in the real root (which may be a link itself).
-  // Read per request: the root may not exist yet when serving starts (the tests build into it afterwards).
-  const realBase = () => realpath(base)
+  // Looked up per request (`dev`): the root may not exist yet when serving starts (the tests build into it
+  // afterwards), and tests change files in it while serving. App routes get the page (`single`).
+  const files = sirv(base, { dev: true, etag: true, single: true, extensions: ['html'] })
   const inside = (path, top) => path === top || path.startsWith(top + sep)
-  // Compressed bodies by file, so repeated cold loads measure transfer, not compression.
+  // Compressed bodies by file version, so repeated cold loads measure transfer, not compression.
   const gzipCache = new Map()
 
-  async function gzipped(file, body) {
-    const key = `${file.path}:${file.info.mtimeMs}:${file.info.size}`
-    let cached = gzipCache.get(file.path)
-    if (!cached || cached.key !== key) {
-      cached = { key, body: await gzipAsync(body, { level: zlibConstants.Z_BEST_COMPRESSION }) }
-      gzipCache.set(file.path, cached)
+  async function compress(urlPath, version, body) {
+    let cached = gzipCache.get(urlPath)
+    if (!cached || cached.version !== version) {
+      cached = { version, body: await gzipAsync(body, { level: zlibConstants.Z_BEST_COMPRESSION }) }
+      gzipCache.set(urlPath, cached)
     }
     return cached.body
+  }
+
+  // Symbolic links are followed only where they stay in the real root (which may be a link itself): every
+  // file sirv may answer `target` with is checked, the page of app routes included.
+  async function leavesRoot(target) {
+    const top = await realpath(base).catch(() => base)
+    for (const path of [target, `${target}.html`, join(target, 'index.html'), join(base, 'index.html')]) {
+      const real = await realpath(path).catch(() => undefined)
+      if (real && !inside(real, top)) return true
+    }
+    return false
   }
 
   async function handle(req, res) {
@@ -110,31 +110,13 @@ export async function serve({ root = 'dist', host = '127.0.0.1', port = 0, gzip 
     // Checked after decoding, so `%2e%2e%2f` and `..%5c` cannot climb out either.
     const target = resolve(base, `.${urlPath.replaceAll('\\', '/')}`)
     if (!inside(target, base)) return send(res, 403, 'Forbidden')
+    // sirv decodes all but encoded separators and reserved characters: refused, so it looks up the path checked.
+    if (urlPath.includes('\\') || decodeURI(rawPath) !== urlPath) return send(res, 400, 'Bad request')
+    if (await leavesRoot(target)) return send(res, 403, 'Forbidden')
 
-    let file = await fileAt(target)
-    // Client-side routes have no extension: give them the app's page.
-    if (!file && !extname(basename(urlPath))) file = await fileAt(resolve(base, 'index.html'))
-    if (!file) return send(res, 404, 'Not found')
-    if (!inside(await realpath(file.path), await realBase())) return send(res, 403, 'Forbidden')
-
-    const ext = extname(file.path).toLowerCase()
-    let body = await readFile(file.path)
-    const headers = {
-      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'X-Content-Type-Options': 'nosniff',
-    }
-    const caching = cacheControl(relative(base, file.path).split(sep).join('/'))
-    if (caching) headers['Cache-Control'] = caching
-    if (gzip && COMPRESSIBLE.has(ext)) {
-      headers.Vary = 'Accept-Encoding'
-      if (acceptsGzip(req.headers['accept-encoding'])) {
-        body = await gzipped(file, body)
-        headers['Content-Encoding'] = 'gzip'
-      }
-    }
-    headers['Content-Length'] = body.length
-    res.writeHead(200, headers)
-    res.end(req.method === 'HEAD' ? undefined : body)
+    addProductionHeaders(res, urlPath.slice(1))
+    if (gzip) gzipWhole(res, acceptsGzip(req.headers['accept-encoding']), (version, body) => compress(urlPath, version, body))
+    files(req, res, () => send(res, 404, 'Not found'))
   }
 
   const server = createServer((req, res) => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SECURITY_HEADERS } from './production-headers.mjs'
 import { serve, type Served } from './serve.mjs'
 
 interface Reply {
@@ -46,6 +47,9 @@ beforeAll(async () => {
   mkdirSync(join(root, 'assets', 'data'), { recursive: true })
   writeFileSync(join(root, 'assets', 'data', 'data-file0001.json'), '{"a":1}')
   writeFileSync(join(root, 'data.json'), '{"a":1}')
+  mkdirSync(join(root, 'assets', 'img'))
+  writeFileSync(join(root, 'assets', 'img', 'portrait.jpg'), Buffer.from([0xff, 0xd8, 0xff]))
+  writeFileSync(join(root, 'assets', 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(join(root, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(join(root, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"x"}')
@@ -54,6 +58,8 @@ beforeAll(async () => {
   symlinkSync(join(dir, 'secret.txt'), join(root, 'leak.txt'))
   symlinkSync(join(dir, 'outside'), join(root, 'elsewhere'))
   symlinkSync(join(root, 'data.json'), join(root, 'alias.json'))
+  // Answered for `/door` by its page's name.
+  symlinkSync(join(dir, 'outside', 'index.html'), join(root, 'door.html'))
   server = await serve({ root })
   plain = await serve({ root, gzip: false })
 })
@@ -124,6 +130,9 @@ describe('serve', () => {
     ['/assets/data/data-file0001.json', undefined],
     ['/data.json', undefined],
     ['/static/missing-B5a0qnW-.js', undefined],
+    // Replaced in place by organisers: kept, and asked after on every use.
+    ['/assets/img/portrait.jpg', 'no-cache'],
+    ['/assets/img/logo.svg', 'no-cache'],
   ])('Cache-Control of %s is %s', async (path, cacheControl) => {
     expect((await get(server, path)).headers['cache-control']).toBe(cacheControl)
   })
@@ -149,6 +158,7 @@ describe('serve', () => {
     '/leak.txt',
     '/elsewhere/index.html',
     '/elsewhere/',
+    '/door',
   ])('refuses %s, which leaves the root', async (path) => {
     const reply = await get(plain, path)
     expect(reply.status).toBe(403)
@@ -162,6 +172,9 @@ describe('serve', () => {
   it.each([
     ['/%E0%A4%A', 400],
     ['/index.html%00.js', 400],
+    // An encoded separator would name another file to the lookup than the one checked.
+    ['/static%2fapp-abc123.js', 400],
+    ['/static%5capp-abc123.js', 400],
   ])('rejects the malformed path %s', async (path, status) => {
     expect((await get(plain, path)).status).toBe(status)
   })
@@ -174,6 +187,28 @@ describe('serve', () => {
     const post = await get(server, '/index.html', {}, 'POST')
     expect(post.status).toBe(405)
     expect(post.headers.allow).toBe('GET, HEAD')
+  })
+
+  it.each([
+    ['/', 'GET', 200],
+    ['/static/index-B5a0qnW-.js', 'GET', 200],
+    ['/app/tabs-page', 'HEAD', 200],
+    ['/missing.js', 'GET', 404],
+    ['/leak.txt', 'GET', 403],
+    ['/%E0%A4%A', 'GET', 400],
+    ['/index.html', 'POST', 405],
+  ])('sends the production headers on %s (%s, %i)', async (path, method, status) => {
+    for (const reply of [await get(server, path, { 'Accept-Encoding': 'gzip' }, method), await get(plain, path, {}, method)]) {
+      expect(reply.status).toBe(status)
+      expect(reply.headers).toMatchObject(Object.fromEntries(Object.entries(SECURITY_HEADERS).map(([name, value]) => [name.toLowerCase(), value])))
+    }
+  })
+
+  it('answers an unchanged image asked after again with 304 and no body, still with the production headers', async () => {
+    const first = await get(plain, '/assets/img/portrait.jpg')
+    const again = await get(plain, '/assets/img/portrait.jpg', { 'If-None-Match': String(first.headers.etag) })
+    expect(again).toMatchObject({ status: 304, body: Buffer.alloc(0) })
+    expect(again.headers).toMatchObject({ 'cache-control': 'no-cache', 'content-security-policy': "frame-ancestors 'none'" })
   })
 
   it('serves a root that is made only after serving started', async () => {
