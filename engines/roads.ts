@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, onTestFailed } from 'vitest'
 import { scrollToEnd } from '../e2e/speaker-scroll'
 import { storageSettled } from '../e2e/storage-settled'
+import { LOGIN_FLAG, seedStorage, storageSeed } from '../scripts/storage-seed'
 import { OPEN, type EngineName, type Tab } from './browsers'
 import { field, fieldValue, inRow, shown, shownTexts, shownTitle, still } from './finders'
 
@@ -16,27 +17,6 @@ const SPEAKER_ORDER = ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza'
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']
 
 const eventually = <T>(look: () => Promise<T>) => expect.poll(look, { timeout: 10_000, interval: 100 })
-
-/** Run in the page: the app's storage as a new user's, or as a logged-in user's (the login flag as the app stores it). */
-async function storeUser(loggedIn: boolean): Promise<void> {
-  localStorage.clear()
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.open('keyval-store')
-    request.onupgradeneeded = () => request.result.createObjectStore('keyval')
-    request.onerror = () => reject(request.error)
-    request.onsuccess = () => {
-      const tx = request.result.transaction('keyval', 'readwrite')
-      const store = tx.objectStore('keyval')
-      if (loggedIn) store.put(true, 'hasLoggedIn')
-      else store.clear()
-      tx.oncomplete = () => {
-        request.result.close()
-        resolve()
-      }
-      tx.onerror = () => reject(tx.error)
-    }
-  })
-}
 
 /** Run in the page: files saved by a download link are recorded, with their text, instead of leaving the page. */
 function recordDownloads(): void {
@@ -144,7 +124,8 @@ export function describeRoads(engine: EngineName): void {
     }
     const startAs = async (user: 'new' | 'logged in', link = '', base = appUrl) => {
       await visit('', base)
-      await tab.run(storeUser, user === 'logged in')
+      // The login flag, or a new user's empty store; the login hint in localStorage goes either way.
+      await tab.run(seedStorage, storageSeed(user === 'logged in' ? { clearLocal: true, stored: LOGIN_FLAG } : { clearLocal: true, clearStore: true }))
       await visit(link, base)
     }
     const click = async (css: string, text: string | null = null) => (await tab.find(shown, css, text)).click()
