@@ -1,12 +1,9 @@
 import type { AssetReader } from '../platform/asset-reader'
-import type { ConferenceModel, MapPoint, Segment, Speaker, TimelineDay } from './conference-model'
+import { DATA_FILE, type ConferenceModel, type MapPoint, type Segment, type Speaker, type TimelineDay } from './conference-model'
 import { isConferenceFile } from './conference-file-check'
 import { processData } from './conference-links'
 import { sortSpeakers } from './speaker-order'
 import { markTimeline, queryWords, type Favorites } from './timeline'
-
-/** The data file, by its path relative to the app. */
-export const DATA_FILE = 'assets/data/data.json'
 
 export interface ErrorLog {
   error(...args: unknown[]): void
