@@ -14,7 +14,7 @@ type Deliver<T> = (value: T) => void
 export interface ConferenceDataOptions {
   /** The locale whose collation sorts the speakers; the runtime's default when absent, Spanish when it is no language tag. */
   locale?: string
-  /** Run on each freshly linked model before any caller gets it; never rejects. */
+  /** Run on each freshly linked model before any caller gets it; a rejection fails the read as an unreadable file does. */
   beforeFirstAnswer?: (model: ConferenceModel) => Promise<void>
 }
 
