@@ -1,40 +1,15 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { LOGIN_FLAG, seedStorage, storageSeed } from '../scripts/storage-seed'
 
 /**
- * Marks the user as logged in the way the app stores it (idb-keyval's default store), then opens the start
- * address again (a reload would open the welcome screen the address bar now names).
- * Uses raw IndexedDB so the test does not depend on the app's own storage code.
+ * Marks the user as logged in the way the app stores it, then opens the start address again (a reload would
+ * open the welcome screen the address bar now names).
  */
 export async function storeLoginFlag(page: Page, path = './'): Promise<void> {
   await page.goto(path)
   // The page's load comes before the app's script is even fetched: the store is set up once the app is running.
   await page.locator('#app .page-current').first().waitFor({ state: 'attached' })
-  await page.evaluate(async () => {
-    const open = (version?: number) =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const request = version === undefined ? indexedDB.open('keyval-store') : indexedDB.open('keyval-store', version)
-        request.onupgradeneeded = () => {
-          if (!request.result.objectStoreNames.contains('keyval')) request.result.createObjectStore('keyval')
-        }
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-        request.onblocked = () => reject(new Error('keyval-store is held open without its store: cannot add it'))
-      })
-    let db = await open()
-    if (!db.objectStoreNames.contains('keyval')) {
-      // A database without the store needs an upgrade to get one.
-      const next = db.version + 1
-      db.close()
-      db = await open(next)
-    }
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyval', 'readwrite')
-      tx.objectStore('keyval').put(true, 'hasLoggedIn')
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
-  })
+  await page.evaluate(seedStorage, storageSeed({ stored: LOGIN_FLAG }))
   await page.goto(path)
 }
 

@@ -7,6 +7,7 @@ import { SCREENS, linkFor, type ScreenName, type ScreenParams } from '../src/app
 import type { ScreenTable, ShownName, Told } from '../e2e/screens'
 import { scrollToEnd } from '../e2e/speaker-scroll'
 import { storageSettled } from '../e2e/storage-settled'
+import { LOGIN_FLAG, seedStorage, storageSeed } from '../scripts/storage-seed'
 import { OPEN, type EngineName, type Tab } from './browsers'
 import { field, fieldValue, inRow, shown, shownTexts, shownTitle, still } from './finders'
 
@@ -45,27 +46,6 @@ const SHOWN_SCREENS = (Object.keys(SCREENS) as ScreenName[]).filter((name): name
 const showing = (name: ShownName): { params?: ScreenParams; title?: string; content?: [string, string | null]; present?: [string, string] } => SHOWINGS[name] ?? {}
 
 const eventually = <T>(look: () => Promise<T>) => expect.poll(look, { timeout: 10_000, interval: 100 })
-
-/** Run in the page: the app's storage as a new user's, or as a logged-in user's (the login flag as the app stores it). */
-async function storeUser(loggedIn: boolean): Promise<void> {
-  localStorage.clear()
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.open('keyval-store')
-    request.onupgradeneeded = () => request.result.createObjectStore('keyval')
-    request.onerror = () => reject(request.error)
-    request.onsuccess = () => {
-      const tx = request.result.transaction('keyval', 'readwrite')
-      const store = tx.objectStore('keyval')
-      if (loggedIn) store.put(true, 'hasLoggedIn')
-      else store.clear()
-      tx.oncomplete = () => {
-        request.result.close()
-        resolve()
-      }
-      tx.onerror = () => reject(tx.error)
-    }
-  })
-}
 
 /** Run in the page: files saved by a download link are recorded, with their text, instead of leaving the page. */
 function recordDownloads(): void {
@@ -173,7 +153,8 @@ export function describeRoads(engine: EngineName): void {
     }
     const startAs = async (user: 'new' | 'logged in', link = '', base = appUrl) => {
       await visit('', base)
-      await tab.run(storeUser, user === 'logged in')
+      // The login flag, or a new user's empty store; the login hint in localStorage goes either way.
+      await tab.run(seedStorage, storageSeed(user === 'logged in' ? { clearLocal: true, stored: LOGIN_FLAG } : { clearLocal: true, clearStore: true }))
       await visit(link, base)
     }
     const click = async (css: string, text: string | null = null) => (await tab.find(shown, css, text)).click()

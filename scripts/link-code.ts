@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path'
 import { parseSync, type ESTree, type IndexHtmlTransformContext, type Plugin, type Rolldown } from 'vite'
 import { REGISTRY, TABS, linkFor, shownWith, type ScreenName } from '../src/app/registry.ts'
 import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
-import { DATA_FILE } from '../src/providers/conference-data.ts'
+import { DATA_FILE } from '../src/providers/conference-model.ts'
 import { MENU_DOCKS_FROM_PX } from '../src/platform/menus.ts'
 import { LINK_FETCHES, PICTURED_LINKS } from './first-screens/choice.ts'
 

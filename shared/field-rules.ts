@@ -1,5 +1,8 @@
 // Field rules that the app's forms and the backend both apply, written once so the two cannot drift apart.
-// Patterns are the text of a whole-value match: each side anchors them itself.
+// Patterns are the text of a whole-value match, which `wholeValue` anchors.
+
+/** A pattern that must match the whole of a value, as a browser's `pattern` attribute applies it. */
+export const wholeValue = (pattern: string): RegExp => new RegExp(`^(?:${pattern})$`, 'u')
 
 // The three characters full stop, hyphen and underscore before the at sign, literally (a hyphen
 // between them would make a range from full stop to underscore, refusing maria-jose@ and taking
@@ -16,3 +19,9 @@ export const CITY_NAMES: readonly string[] = [
   'Manizales', 'Medellín', 'México', 'Palmira', 'Pasto', 'Pereira', 'Popayán', 'Quibdó', 'Santander de Quilichao',
   'Santander', 'San Andrés', 'Santa Marta', 'Tuluá', 'Valledupar', 'Villacicencio', 'Yopal',
 ]
+
+/** The mission types an attendee may accept, as sent, in the order the missions form offers them. */
+export const MISSION_TYPE_NAMES: readonly string[] = ['1 Mes', '6 Meses']
+
+/** The earliest birth date taken, as YYYY-MM-DD: the sign-up's calendar offers none before it. */
+export const EARLIEST_BIRTH_DATE = '1900-01-01'

@@ -28,6 +28,7 @@ import { readSettings } from './app/settings'
 import { THEME_COLORS } from './app/theme-colors'
 import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
+import { sessionNames } from './providers/conference-links'
 import { UserData } from './providers/user-data'
 import { afterAppReady, performanceMarks } from './platform/app-ready'
 import { serviceWorkerUpdates } from './platform/app-updates'
@@ -80,7 +81,15 @@ const bus = mittBus()
 const hint = localStorageHint()
 hintFollowsLogin(bus, hint)
 const userData = new UserData(storage, bus)
-const conferenceData = new ConferenceData(fetchAsset(), userData, console, { locale: navigator.language })
+// The start, in order: the programme is read on the first query, then the favourites kept by earlier runs that it
+// still holds come back, and only then is that first query answered, so it already sees them.
+const conferenceData = new ConferenceData(fetchAsset(), userData, console, {
+  locale: navigator.language,
+  beforeFirstAnswer: (programme) => {
+    const names = sessionNames(programme)
+    return userData.restoreFavorites((name) => names.has(name))
+  },
+})
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
 const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)
 const menus = new MenuSwitch(reactive(menuState()), f7MenuPanel)

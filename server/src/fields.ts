@@ -1,7 +1,14 @@
 // Field rules of the app's forms, checked again here because the app is not the only possible client.
-import { CITY_NAMES, EMAIL_PATTERN, FAMILY_NAMES_PATTERN, GIVEN_NAMES_PATTERN, PHONE_PATTERN } from '../../shared/field-rules.ts'
-
-const wholeValue = (pattern: string) => new RegExp(`^(?:${pattern})$`, 'u')
+import {
+  CITY_NAMES,
+  EARLIEST_BIRTH_DATE,
+  EMAIL_PATTERN,
+  FAMILY_NAMES_PATTERN,
+  GIVEN_NAMES_PATTERN,
+  MISSION_TYPE_NAMES,
+  PHONE_PATTERN,
+  wholeValue,
+} from '../../shared/field-rules.ts'
 
 const EMAIL = wholeValue(EMAIL_PATTERN)
 // No address that mail can carry is longer; the cap also bounds the pattern's backtracking.
@@ -18,7 +25,7 @@ const EARLIEST_ZONE_OFFSET_MS = 14 * 60 * 60 * 1000
 
 export const CITIES: ReadonlySet<string> = new Set(CITY_NAMES)
 
-export const MISSION_TYPES: ReadonlySet<string> = new Set(['1 Mes', '6 Meses'])
+export const MISSION_TYPES: ReadonlySet<string> = new Set(MISSION_TYPE_NAMES)
 
 export const isEmail = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= EMAIL_MAX_LENGTH && EMAIL.test(value)
@@ -34,9 +41,6 @@ export const isMissionType = (value: unknown): value is string => typeof value =
 
 export const isPassword = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= PASSWORD_MAX_LENGTH && !LONE_SURROGATE.test(value)
-
-/** The earliest birth date taken, as the app's calendar offers it. */
-export const EARLIEST_BIRTH_DATE = '1900-01-01'
 
 /** A real `YYYY-MM-DD` calendar date from EARLIEST_BIRTH_DATE on, not after today anywhere on Earth at `nowMs`. */
 export function isBirthDate(value: unknown, nowMs: number): value is string {

@@ -26,7 +26,7 @@ function withModules(modules: Promise<unknown>, screen: ReturnType<Lazy>): Retur
 // (the tabs screen with the tabs it builds at once), the schedule's with its tab's first show.
 const VIEWS = {
   Tutorial: TutorialPage,
-  TabsPage: () => withModules(import('../platform/f7/tabs-modules'), import('../pages/tabs-page/tabs-page.vue')),
+  TabsPage: () => withModules(import('../platform/f7/tabs-code'), import('../pages/tabs-page/tabs-page.vue')),
   About: () => import('../pages/about/about.vue'),
   SpeakerList: () => import('../pages/speaker-list/speaker-list.vue'),
   Map: () => import('../pages/map/map.vue'),

@@ -1,3 +1,5 @@
+import { wholeValue } from '../../shared/field-rules'
+
 /** How one form field is checked, and what it says when it fails. */
 export interface FieldRule {
   /** Shown while the field is empty. Every field of the app's forms is required. */
@@ -9,8 +11,6 @@ export interface FieldRule {
 }
 
 export type FieldRules<K extends string> = Record<K, FieldRule>
-
-const wholeValue = (source: string) => new RegExp(`^(?:${source})$`, 'u')
 
 /** What is wrong with a value under a rule, as the text to show, or undefined when it passes. */
 export function failure(rule: FieldRule, value: string): string | undefined {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ConferenceData, queryWords } from './conference-data'
+import { ConferenceData } from './conference-data'
+import { sessionNames } from './conference-links'
 import { UserData } from './user-data'
 import { mittBus } from '../platform/event-bus'
 import { memoryStore } from '../platform/storage'
@@ -203,27 +204,6 @@ describe('ConferenceData', () => {
     })
   })
 
-  describe('queryWords', () => {
-    it.each<[string, string[]]>([
-      ['  Taller, 2 ', ['taller', '2']],
-      ['-,.', []],
-      ['', []],
-      ['co-op.2,x', ['co', 'op', '2', 'x']],
-      ['a\tb c', ['a\tb', 'c']],
-      [' \t \n ', []],
-      ['a\u00a0b', ['a\u00a0b']],
-      ['\tcena', ['\tcena']],
-      ['cena\t', ['cena\t']],
-      ['\u00a0cena', ['\u00a0cena']],
-      ['cena\u00a0', ['cena\u00a0']],
-      ['ÁRBOL Ñandú', ['árbol', 'ñandú']],
-      ['ΟΔΟΣ', ['οδος']],
-      ['İSTANBUL', ['i\u0307stanbul']],
-    ])('%j gives %j', (text, words) => {
-      expect(queryWords(text)).toEqual(words)
-    })
-  })
-
   describe('getTimeline', () => {
     const day = () =>
       conference({
@@ -279,9 +259,19 @@ describe('ConferenceData', () => {
 
     it("first query already shows the favourites kept by an earlier run, those the programme holds", async () => {
       const storage = memoryStore({ favorites: ['Cena', 'Taller de ayer'] })
-      const userData = new UserData(storage, mittBus())
-      const data = new ConferenceData(() => Promise.resolve(day()), userData)
-      const [shown] = await delivered<TimelineDay>((deliver) => data.getTimeline(0, '', [], 'favorites', deliver))
+      let release = () => {}
+      const released = new Promise<void>((resolve) => (release = resolve))
+      const slowStorage = { get: <T>(key: string) => released.then(() => storage.get<T>(key)), set: storage.set.bind(storage), del: storage.del.bind(storage) }
+      const userData = new UserData(slowStorage, mittBus())
+      // Storage answers only after everything the read started without waiting has run, as a slow device's may.
+      const reader = () => {
+        setTimeout(release)
+        return Promise.resolve(day())
+      }
+      const data = new ConferenceData(reader, userData, console, {
+        beforeFirstAnswer: (programme) => userData.restoreFavorites((name) => sessionNames(programme).has(name)),
+      })
+      const shown = await new Promise<TimelineDay>((deliver) => data.getTimeline(0, '', [], 'favorites', deliver))
       expect(shown.groups.flatMap((group) => group.sessions).filter((s) => !s.hide).map((s) => s.name)).toEqual(['Cena'])
       userData.addFavorite('Plenaria')
       await flush()

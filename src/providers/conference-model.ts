@@ -40,7 +40,10 @@ export interface MapPoint {
 /** The congress lasts four days: the schedule shows them, a session is looked up in them, the data check asks for them. */
 export const CONGRESS_DAYS = 4
 
-/** The contents of `assets/data/data.json`. */
+/** The data file, by its path relative to the app. Build scripts read this module too, so it imports nothing. */
+export const DATA_FILE = 'assets/data/data.json'
+
+/** The contents of the data file. */
 export interface ConferenceFile {
   schedule: DayRecord[]
   speakers: SpeakerRecord[]

@@ -4,16 +4,18 @@ import { SESSION_ENDED_TOAST, THROTTLED_TOAST } from '../refusal-texts'
 import type { UserData } from '../../providers/user-data'
 import { Form } from '../../forms/form'
 import { InFlight } from '../../forms/in-flight'
+import { MISSION_TYPE_NAMES } from '../../../shared/field-rules'
 
 export const ALREADY_ACCEPTED_TOAST = 'Ya aceptaste el reto.'
 export const ACCEPTED_TOAST = 'Felicitaciones por aceptar el reto. Nos comunicaremos contigo pronto.'
 export const LOG_IN_FIRST_TOAST = 'Inicia sesión para aceptar el reto.'
 const TOAST_MS = 4000
 
-export const MISSION_TYPES: readonly { value: string; label: string }[] = [
-  { value: '1 Mes', label: '1 Mes (en vacaciones)' },
-  { value: '6 Meses', label: '6 Meses' },
-]
+// Only this type's label says when it is; the value sent is the type alone.
+const LONGER_LABELS: Readonly<Record<string, string>> = { '1 Mes': '1 Mes (en vacaciones)' }
+
+/** The mission type options in display order. */
+export const MISSION_TYPES: readonly { value: string; label: string }[] = MISSION_TYPE_NAMES.map((name) => ({ value: name, label: LONGER_LABELS[name] ?? name }))
 
 export type MisionFacilities = Pick<AppServices, 'toasts'> & {
   backend: Pick<Backend, 'acceptMission'>

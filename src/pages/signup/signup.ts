@@ -4,7 +4,7 @@ import type { UserData } from '../../providers/user-data'
 import type { AccountNavigation } from '../../platform/navigation'
 import type { DatePicker } from '../../platform/date-picker'
 import { Form } from '../../forms/form'
-import { CITY_NAMES } from '../../../shared/field-rules'
+import { CITY_NAMES, EARLIEST_BIRTH_DATE } from '../../../shared/field-rules'
 import { EMAIL_RULE, FAMILY_NAMES_PATTERN, GIVEN_NAMES_PATTERN, PHONE_PATTERN } from '../../forms/rules'
 
 export const SIGNUP_FAILED_TOAST = 'No pudimos completar tu registro. Inténtalo de nuevo más tarde.'
@@ -34,9 +34,6 @@ const LONGER_LABELS: Readonly<Record<string, string>> = { Apartádo: 'Apartádo 
 /** The city options in display order. */
 export const CITIES: readonly { value: string; label: string }[] = CITY_NAMES.map((name) => ({ value: name, label: LONGER_LABELS[name] ?? name }))
 
-/** The calendar offers no birth date before 1 January of this year; the backend refuses earlier ones. */
-export const EARLIEST_BIRTH_YEAR = 1900
-
 export const greeting = (names: string) => `¡Hola ${names}, Bienvenido a Tarvo App!`
 
 const twoDigits = (n: number) => String(n).padStart(2, '0')
@@ -44,6 +41,15 @@ const twoDigits = (n: number) => String(n).padStart(2, '0')
 /** The calendar day a picked date stands for, as YYYY-MM-DD, read in local time so no time zone shifts it. */
 export function isoDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`
+}
+
+/** The local midnight of a YYYY-MM-DD day: the date `isoDate` reads back as that day. */
+export function localDay(iso: string): Date {
+  const [year, month, day] = iso.split('-').map(Number)
+  const date = new Date(0, 0, 1)
+  // setFullYear, unlike the Date constructor, does not map years 0–99 to the 1900s.
+  date.setFullYear(year, month - 1, day)
+  return date
 }
 
 export type SignupFacilities = Pick<AppServices, 'toasts' | 'timers' | 'clock'> & {
@@ -80,7 +86,8 @@ export class SignupPage {
   /** Attaches the birth-date calendar once the view is in the page. */
   onViewBuilt(): Promise<void> {
     return this._f.datePicker.attach({
-      min: new Date(EARLIEST_BIRTH_YEAR, 0, 1),
+      // The backend refuses earlier dates.
+      min: localDay(EARLIEST_BIRTH_DATE),
       // Nobody is born after today; the backend refuses such a date.
       max: new Date(this._f.clock.now()),
       monthNames: MONTH_NAMES,

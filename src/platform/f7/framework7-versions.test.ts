@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest'
 const PATCHES = [
   ['src/platform/f7/element-match.ts', "Dom7's `fn.is` still queries the whole page for a node without `matches`"],
   ['src/platform/f7/ancestor-match.ts', "Dom7's `fn.parents` and `fn.closest` still wrap each ancestor, and answer as the replacements do"],
-  ['src/platform/f7/tabs-modules.ts', 'installs the ancestor look-ups on `Dom7.fn`, the prototype Framework7 itself uses'],
+  ['src/platform/f7/dom7-ancestor-match.ts', 'installs the ancestor look-ups on `Dom7.fn`, the prototype Framework7 itself uses'],
   ['src/platform/f7/late-modules.ts', '`Framework7.instance`, `Framework7.prototype.modules`, and `loadModule` still leaving `on.init` unrun after start'],
   ['src/platform/f7/prebuilt-colors.ts', '`Framework7.prototype.setColors` is still the only writer of the colour variables'],
   ['scripts/theme-colors.ts', "`framework7/shared/utils.js` still imports './material-colors.js' and exports `colorThemeCSSStyles`"],

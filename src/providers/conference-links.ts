@@ -1,0 +1,31 @@
+import type { ConferenceFile, ConferenceModel, Session } from './conference-model'
+
+/** Links the file in place: sessions get their speakers, named speakers their sessions, the root its tracks. */
+export function processData(data: ConferenceFile): ConferenceModel {
+  const model = data as ConferenceModel
+  model.tracks = []
+  for (const day of model.schedule) {
+    for (const group of day.groups) {
+      for (const session of group.sessions) link(model, session)
+    }
+  }
+  return model
+}
+
+function link(model: ConferenceModel, session: Session): void {
+  session.speakers = []
+  for (const name of session.speakerNames ?? []) {
+    const speaker = model.speakers.find((candidate) => candidate.name === name)
+    if (!speaker) continue
+    session.speakers.push(speaker)
+    ;(speaker.sessions ??= []).push(session)
+  }
+  for (const track of session.tracks ?? []) {
+    if (!model.tracks.includes(track)) model.tracks.push(track)
+  }
+}
+
+/** The names of every session of the programme: what a favourite may be. */
+export function sessionNames(model: ConferenceModel): Set<string> {
+  return new Set(model.schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions.map((session) => session.name))))
+}
