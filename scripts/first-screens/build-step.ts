@@ -8,6 +8,7 @@ import { selectorParts } from '../../src/platform/f7/other-theme-rules.ts'
 import { NOT_THE_APP, storeLoginFlag } from './login-flag.ts'
 import { CHROMIUM_ARGS, findChromium } from '../test-env.mjs'
 import { projectViewModules, styleSheetsInLoadOrder } from '../link-code.ts'
+import { attribute, edited, elementsOf, locationOf, removal, textOf, type Edit, type Element } from './html.ts'
 
 // Never reached: every request of the rendering browser is answered from the bundle in memory.
 const ORIGIN = 'http://first-screens.localhost/'
@@ -59,10 +60,40 @@ export interface FirstScreens {
   themes: ThemePictures[]
 }
 
-const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g
-const MODULE_SCRIPT = /\s*<script type="module"[^>]*><\/script>/
-const STYLE_LINK = /\s*<link rel="stylesheet"[^>]*>/g
-const BODY = /<body>\n?/
+/** What of the built page the pictures change, as its parser reads it. */
+interface BuiltPage {
+  head: Element
+  body: Element
+  /** The app's module script and its address. */
+  script: Element
+  source: string
+  /** The style sheets the page links, and the inline styles it holds. */
+  sheets: Element[]
+  styles: Element[]
+  /** Every address of a style sheet the page names. */
+  sheetAddresses: string[]
+}
+
+const isStyleSheet = (el: Element) => el.tagName === 'link' && attribute(el, 'rel') === 'stylesheet'
+
+function builtPage(html: string): BuiltPage {
+  const elements = elementsOf(html, { page: true })
+  const only = (tagName: string) => elements.find((el) => el.tagName === tagName)
+  const head = only('head')
+  const body = only('body')
+  const script = elements.find((el) => el.tagName === 'script' && attribute(el, 'type') === 'module')
+  const source = script && attribute(script, 'src')
+  if (!head || !body) throw new Error('first screens: the built page has no head or body')
+  if (!script || !source) throw new Error('first screens: the built page has no module script')
+  if (!elements.some((el) => el.tagName === 'div' && attribute(el, 'id') === 'app' && el.childNodes.length === 0)) {
+    throw new Error('first screens: the built page has no <div id="app"></div>')
+  }
+  const sheetAddresses = elements.map((el) => attribute(el, 'href') ?? '').filter((href) => href.endsWith('.css'))
+  return { head, body, script, source, sheets: elements.filter(isStyleSheet), styles: elements.filter((el) => el.tagName === 'style'), sheetAddresses }
+}
+
+/** An address of the page, as a path of the bundle. */
+const bundlePath = (address: string) => address.replace(/^\.?\//, '')
 
 /** A style sheet's text cut between its top-level rules into pieces of about `size` characters at most. */
 export function cssPieces(css: string, size: number): string[] {
@@ -89,7 +120,8 @@ const PIECE_CHARS = 12_000
 
 /** The picture a captured markup names. */
 function pictureName(markup: string): string {
-  const name = new RegExp(`${PICTURE_NAME}="([^"]+)"`).exec(markup)?.[1]
+  const [picture] = elementsOf(markup)
+  const name = picture && attribute(picture, PICTURE_NAME)
   if (!name) throw new Error(`first screens: a picture without its ${PICTURE_NAME}`)
   return name
 }
@@ -138,18 +170,20 @@ function sharedFontFaces(themes: ThemePictures[]): { faces: string; themes: Them
  * a slow connection with the page and its picture, are put in by the settling script once it has.
  */
 export function withFirstScreens(html: string, pictured: FirstScreens): string {
-  const script = MODULE_SCRIPT.exec(html)
-  const source = script && /src="([^"]+)"/.exec(script[0])?.[1]
-  if (!script || !source) throw new Error("first screens: the built page has no module script")
-  if (!html.includes('<div id="app"></div>')) throw new Error('first screens: the built page has no <div id="app"></div>')
-  const sheets = [...html.matchAll(STYLE_LINK)].map((match) => match[0].trim())
+  const { head, body, script, source, sheets } = builtPage(html)
+  const sheetTags = sheets.map((sheet) => html.slice(locationOf(sheet).startOffset, locationOf(sheet).endOffset))
   const { faces, themes } = sharedFontFaces(pictured.themes)
-  return html
-    .replace(script[0], '')
-    .replace(STYLE_LINK, '')
-    .replace('</head>', faces ? `<style>${faces}</style>\n</head>` : '</head>')
-    .replace(BODY, (body) => `${body}${themeBlocks(themes)}<script>${choiceScript()}</script>\n`)
-    .replace('</body>', `<script>${settleScript(sheets, source)}</script>\n</body>`)
+  const at = (offset: number | undefined, text: string): Edit => {
+    if (offset === undefined) throw new Error('first screens: the built page does not close its head or body')
+    return { start: offset, end: offset, text }
+  }
+  return edited(html, [
+    removal(script),
+    ...sheets.map(removal),
+    ...(faces ? [at(locationOf(head).endTag?.startOffset, `<style>${faces}</style>\n`)] : []),
+    at(locationOf(body).startTag?.endOffset, `\n${themeBlocks(themes)}<script>${choiceScript()}</script>`),
+    at(locationOf(body).endTag?.startOffset, `<script>${settleScript(sheetTags, source)}</script>\n`),
+  ])
 }
 
 // The bundle is not finished when the screens are drawn: a lazy import's list of the files it needs is
@@ -165,9 +199,11 @@ function bundleFile(ctx: IndexHtmlTransformContext, path: string): string | Uint
 
 // In the app's own order: a screen's sheets come after those of the modules it loads first.
 function withEveryStyleSheet(ctx: IndexHtmlTransformContext, html: string): string {
-  const linked = new Set([...html.matchAll(/href="(?:\.?\/)?([^"]+\.css)"/g)].map((match) => match[1]))
+  const { head, sheetAddresses } = builtPage(html)
+  const linked = new Set(sheetAddresses.map(bundlePath))
   const lazy = styleSheetsInLoadOrder(ctx.bundle ?? {}, projectViewModules()).filter((path) => !linked.has(path))
-  return html.replace('</head>', `${lazy.map((path) => `<link rel="stylesheet" href="/${path}">`).join('')}</head>`)
+  const end = locationOf(head).endTag?.startOffset ?? locationOf(head).endOffset
+  return edited(html, [{ start: end, end, text: lazy.map((path) => `<link rel="stylesheet" href="/${path}">`).join('') }])
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -209,21 +245,29 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, capt
   return page
 }
 
-const SVG_IMAGE = /<img src="([^":]+\.svg)"/g
+/** An image of the bundle's own, by its address: no scheme, an SVG file. */
+const BUNDLED_SVG = /^[^:]+\.svg$/
 
 /**
  * The pictures' SVG images written into their markup, so that they paint with the picture instead of after
  * a request of their own; each keeps its address, which the page fetches for the live screen after the paint.
  */
 export function withImagesInline(ctx: IndexHtmlTransformContext, markup: string): string {
-  return markup.replace(SVG_IMAGE, (_img, path: string) => {
-    const file = bundleFile(ctx, path)
-    if (file === undefined) throw new Error(`first screens: the picture's image ${path} is not in the bundle`)
-    const text = typeof file === 'string' ? file : Buffer.from(file).toString('utf8')
-    // Single quotes inside, as the attribute is double-quoted; only what a data URL must escape is escaped.
-    const data = text.trim().replace(/>\s+</g, '><').replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[%#<>]/g, encodeURIComponent)
-    return `<img src="data:image/svg+xml,${data}" ${INLINED_FROM}="${path}"`
-  })
+  const images = elementsOf(markup).filter((el) => el.tagName === 'img' && BUNDLED_SVG.test(attribute(el, 'src') ?? ''))
+  return edited(
+    markup,
+    images.map((image) => {
+      const path = attribute(image, 'src')!
+      const file = bundleFile(ctx, path)
+      if (file === undefined) throw new Error(`first screens: the picture's image ${path} is not in the bundle`)
+      const text = typeof file === 'string' ? file : Buffer.from(file).toString('utf8')
+      // Single quotes inside, as the attribute is double-quoted; only what a data URL must escape is escaped, and
+      // an ampersand, which the attribute would otherwise read as the start of a character reference.
+      const data = text.trim().replace(/>\s+</g, '><').replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[%#<>&]/g, encodeURIComponent)
+      const { startOffset, endOffset } = locationOf(image).attrs!.src
+      return { start: startOffset, end: endOffset, text: `src="data:image/svg+xml,${data}" ${INLINED_FROM}="${path}"` }
+    }),
+  )
 }
 
 /**
@@ -234,8 +278,9 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
   const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] })
   try {
-    const pageStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
-    const pageSheets = [...html.matchAll(STYLE_LINK)].map((match) => /href="(?:\.?\/)?([^"]+)"/.exec(match[0])?.[1] ?? '')
+    const built = builtPage(html)
+    const pageStyles = built.styles.map(textOf)
+    const pageSheets = built.sheets.map((sheet) => bundlePath(attribute(sheet, 'href') ?? ''))
     const capturePage = withEveryStyleSheet(ctx, html)
     const themes: ThemePictures[] = []
     for (const theme of Object.keys(PHONES) as (keyof typeof PHONES)[]) {

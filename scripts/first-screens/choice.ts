@@ -137,9 +137,10 @@ export function settleScript(sheets: string[], source: string): string {
       const late = document.head.querySelector(`style[${afterSheets}]`)
       // Marked for the app, which waits for them to apply before it hands the picture over.
       for (const sheet of sheets) {
-        const link = sheet.replace('<link ', '<link data-deferred-style ')
-        if (late) late.insertAdjacentHTML('beforebegin', link)
-        else document.head.insertAdjacentHTML('beforeend', link)
+        const link = document.createRange().createContextualFragment(sheet).firstElementChild!
+        link.setAttribute('data-deferred-style', '')
+        if (late) late.before(link)
+        else document.head.append(link)
       }
       for (const image of document.querySelectorAll<HTMLImageElement>(`img[${inlinedFrom}]`)) new Image().src = image.getAttribute(inlinedFrom)!
       const app = document.createElement('script')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { INLINED_FROM, PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './choice.ts'
 import type { IndexHtmlTransformContext } from 'vite'
 import { cssPieces, withFirstScreens, withImagesInline, type FirstScreens } from './build-step.ts'
+import { attribute, elementsOf } from './html.ts'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
@@ -135,6 +136,14 @@ describe('withFirstScreens', () => {
     expect(page).toContain(`<script>${settleScript([SHEET], APP)}</script>\n</body>`)
   })
 
+  it('finds the app and its sheets however their tags are written, and hands the sheets on as written', () => {
+    const sheet = "<LINK href='./static/index-1.css' crossorigin rel=stylesheet>"
+    const written = BUILT.replace(SHEET, sheet).replace('<script type="module" crossorigin src="./static/index-1.js">', '<SCRIPT src=./static/index-1.js crossorigin type=module>')
+    const page = withFirstScreens(written, THEMES)
+    expect(page.replace(/<script>[^]*?<\/script>/g, '')).not.toMatch(/<link|type=module/i)
+    expect(page).toContain(`<script>${settleScript([sheet], APP)}</script>\n</body>`)
+  })
+
   it.each([
     ['module script', BUILT.replace(/<script[^>]*><\/script>/, '')],
     ['app element', BUILT.replace('<div id="app"></div>', '<main></main>')],
@@ -154,6 +163,14 @@ describe('withImagesInline', () => {
     // What the browser reads back from the attribute is the image itself, quotes aside.
     expect(decodeURIComponent(url.replace('data:image/svg+xml,', ''))).toBe('<svg xmlns=\'http://www.w3.org/2000/svg\'><path fill=\'#fff\' d=\'M0 0h50%\'/></svg>')
     expect(url).not.toMatch(/[#<>]|%(?![0-9A-F]{2})/)
+  })
+
+  it('reads back, as a browser reads the attribute, an image whose text holds a character reference or comes after other attributes', () => {
+    const named = '<svg xmlns="http://www.w3.org/2000/svg"><text>A &amp; B</text></svg>'
+    const withReference = { bundle: { 'assets/img/a.svg': { type: 'asset', source: named } } } as unknown as IndexHtmlTransformContext
+    const [image] = elementsOf(withImagesInline(withReference, '<img alt="" src="assets/img/a.svg">'))
+    expect(attribute(image, INLINED_FROM)).toBe('assets/img/a.svg')
+    expect(decodeURIComponent(attribute(image, 'src')!.replace('data:image/svg+xml,', ''))).toBe(named.replaceAll('"', "'"))
   })
 
   it('leaves other images alone and refuses an image the bundle does not have', () => {
