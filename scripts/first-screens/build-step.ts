@@ -15,7 +15,7 @@ const ORIGIN = 'http://first-screens.localhost/'
 const TIMEOUT_MS = 60_000
 
 /** The phones each screen is drawn on: Framework7 picks its theme from the user agent. */
-const PHONES = {
+export const PHONES = {
   md: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
 } as const
