@@ -12,16 +12,19 @@ function watchFirstScreen() {
   const visible = (selector: string) => document.querySelector(selector)?.checkVisibility() === true
   const state = () => {
     const picture = [...document.querySelectorAll<HTMLElement>('[data-first-screen]')].find((el) => el.checkVisibility())
-    const schedule = '#app .tab-active .page-current[data-name="Schedule"]'
-    const live = visible('#app .page-current[data-name="Tutorial"] .tutorial-title')
-      ? 'Tutorial'
-      : visible('#app .tab-active .page-current[data-name="About"] .about-header')
-        ? 'TabsPage'
-        : visible(`${schedule} .session-item`)
-          ? 'Schedule'
-          : visible(schedule)
-            ? 'Schedule-without-rows'
-            : '-'
+    const tab = (name: string) => `#app .tab-active .page-current[data-name="${name}"]`
+    // The first that shows names the live screen; a tab's screen shown without what it reads from the data file
+    // is a state of its own.
+    const screens: [string, string][] = [
+      ['Tutorial', '#app .page-current[data-name="Tutorial"] .tutorial-title'],
+      ['TabsPage', `${tab('About')} .about-header`],
+      ['Schedule', `${tab('Schedule')} .session-item`],
+      ['Schedule-without-content', tab('Schedule')],
+      ['SpeakerList', `${tab('SpeakerList')} .speaker-card`],
+      ['SpeakerList-without-content', tab('SpeakerList')],
+      ['Map', `${tab('Map')} .route-button`],
+    ]
+    const live = screens.find(([, selector]) => visible(selector))?.[0] ?? '-'
     return `${picture?.dataset.picture ?? '-'} ${visible('#splash') ? 'splash' : '-'} ${live}`
   }
   const states: string[] = []
@@ -38,6 +41,18 @@ function watchFirstScreen() {
 }
 
 const requestsOf = new WeakMap<Page, Requests>()
+
+/** The links into a tab that have a picture of their own. */
+const TAB_LINKS = [
+  { name: 'the programme', screen: 'Schedule', address: './#/app/tabs-page/conference/conference-schedule' },
+  { name: 'the speakers', screen: 'SpeakerList', address: './#/app/tabs-page/conference/speakerList' },
+  { name: 'the map', screen: 'Map', address: './#/app/tabs-page/conference/map' },
+]
+
+/** The maps script never answers: the map screen stays as it shows while its map loads, as its picture does. */
+async function holdMapsScript(page: Page): Promise<void> {
+  await page.route('https://maps.googleapis.com/**', () => undefined)
+}
 
 /** Answers the requests `pattern` matches only once `after` is in the page: late, however fast or slow the machine. */
 async function answerLate(page: Page, pattern: string, after: string): Promise<void> {
@@ -245,16 +260,18 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(states.at(-1)).toBe('- - TabsPage')
   })
 
-  test("a link into the programme shows its picture at once, and hands over only once the live rows are in, however late the programme's file", async ({ page }) => {
-    // Once the live programme is built under the picture, waiting for its rows.
-    await answerLate(page, '**/assets/data/data.json', '#app .page[data-name="Schedule"]')
-    await page.goto('./#/app/tabs-page/conference/conference-schedule')
-    const states = await statesUntilReady(page)
-    expect(states[0]).toBe('Schedule splash -')
-    expect(states.at(-1)).toBe('- - Schedule')
-    for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) (-|Schedule-without-rows)$/)
-    await expect(page.locator(PICTURE)).toHaveCount(0)
-  })
+  for (const link of TAB_LINKS) {
+    test(`a link into ${link.name} shows its picture at once, and hands over only once the live content is in, however late the programme's file`, async ({ page }) => {
+      // Once the live screen is built under the picture, waiting for what it reads from the file.
+      await answerLate(page, '**/assets/data/data.json', `#app .page[data-name="${link.screen}"]`)
+      await page.goto(link.address)
+      const states = await statesUntilReady(page)
+      expect(states[0]).toBe(`${link.screen} splash -`)
+      expect(states.at(-1)).toBe(`- - ${link.screen}`)
+      for (const state of states) expect(state, states.join(' → ')).not.toMatch(/^- (splash|-) (-|\S+-without-content)$/)
+      await expect(page.locator(PICTURE)).toHaveCount(0)
+    })
+  }
 
   test('a deep link keeps the splash alone until its screen is up', async ({ page }) => {
     await returningUser(page)
@@ -268,7 +285,7 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
   for (const user of [
     { name: 'a new user', prepare: async () => undefined, address: './' },
     { name: 'a returning user', prepare: returningUser, address: './' },
-    { name: 'a link into the programme', prepare: async () => undefined, address: './#/app/tabs-page/conference/conference-schedule' },
+    ...TAB_LINKS.map(({ name, address }) => ({ name: `a link into ${name}`, prepare: holdMapsScript, address })),
   ]) {
     test(`for ${user.name}, the picture looks like the live screen it stands for`, async ({ page }) => {
       await user.prepare(page)
@@ -327,7 +344,7 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     expect(times.image).toBeLessThan(times.ready)
   })
 
-  for (const link of ['#/app/tabs-page', '#/app/tabs-page/conference/about', '#/app/tabs-page/conference/conference-schedule']) {
+  for (const link of ['#/app/tabs-page', '#/app/tabs-page/conference/about', ...TAB_LINKS.map(({ address }) => address.slice(2))]) {
     test(`${link} asks for the programme's file and its screens' code only once its picture is painted`, async ({ page }) => {
       await page.goto(`./${link}`)
       await statesUntilReady(page)

@@ -21,9 +21,10 @@ export const PHONES = {
 } as const
 
 /**
- * The start screens that get a picture: a new user's welcome, a returning user's "Inicio", the programme's first
- * screenful for a link into it (whose rows come after the screen, from the data file: the picture waits for
- * them). Only a new user's comes with its images: a returning user's are in the service worker's cache already.
+ * The start screens that get a picture: a new user's welcome, a returning user's "Inicio", and the first
+ * screenful of each tab for a link into it: the programme and the speakers (whose rows and cards come after the
+ * screen, from the data file: the picture waits for them), the map (as it shows while its map loads). The
+ * pictures a new user may open come with their images; a returning user's are in the service worker's cache.
  */
 const SCREENS: readonly (Pictured & { address: string; loggedIn: boolean; shown: string; imagesInline: boolean })[] = [
   { picture: 'Tutorial', root: 'Tutorial', address: '', loggedIn: false, shown: '.page-current .tutorial-title', imagesInline: true },
@@ -37,6 +38,16 @@ const SCREENS: readonly (Pictured & { address: string; loggedIn: boolean; shown:
     shownWhen: '#framework7-root .tab-active .page-current[data-name="Schedule"] :is(.session-item, .schedule-empty)',
     imagesInline: false,
   },
+  {
+    picture: 'SpeakerList',
+    root: 'TabsPage',
+    address: linkFor('SpeakerList'),
+    loggedIn: false,
+    shown: '.tab-active .page-current .speaker-card',
+    shownWhen: '#framework7-root .tab-active .page-current[data-name="SpeakerList"] .speaker-card',
+    imagesInline: true,
+  },
+  { picture: 'Map', root: 'TabsPage', address: linkFor('Map'), loggedIn: false, shown: '.tab-active .page-current .route-button', imagesInline: false },
 ]
 
 // Laid over the app (and its splash) until the live screen is in place; on wide screens, where the menu docks
@@ -229,7 +240,8 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, capt
   })
   await context.route('**/*', (route) => {
     const path = new URL(route.request().url()).pathname.slice(1)
-    if (!route.request().url().startsWith(ORIGIN)) return route.abort()
+    // Never answered: a screen that waits for a service elsewhere (the map's) is drawn as it shows meanwhile.
+    if (!route.request().url().startsWith(ORIGIN)) return
     if (path === '' || path === 'index.html') return route.fulfill({ body: capturePage, contentType: CONTENT_TYPES.html })
     if (path === NOT_THE_APP) return route.fulfill({ body: '', contentType: 'text/plain' })
     const body = bundleFile(ctx, path)

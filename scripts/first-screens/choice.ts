@@ -7,7 +7,7 @@ import { MENU_DOCKS_FROM_PX } from '../../src/platform/menus.ts'
 
 /**
  * The link addresses of the screens that have a picture, with the picture each draws: the app writes them into the
- * address bar, so a reload there opens that screen, whatever the hint says; and a shared link into the schedule
+ * address bar, so a reload there opens that screen, whatever the hint says; and a shared link into a tab
  * is how many open the app again.
  */
 export const PICTURED_LINKS: Readonly<Record<string, string>> = {
@@ -15,6 +15,8 @@ export const PICTURED_LINKS: Readonly<Record<string, string>> = {
   [linkFor('TabsPage')]: 'TabsPage',
   [linkFor('About')]: 'TabsPage',
   [linkFor('Schedule')]: 'Schedule',
+  [linkFor('SpeakerList')]: 'SpeakerList',
+  [linkFor('Map')]: 'Map',
 }
 
 /** The attribute naming a picture, as `PICTURED_LINKS` and the choice name it. */

@@ -32,9 +32,11 @@ describe('chooseFirstScreen', () => {
     ["the welcome screen's address and the hint of a login", { hash: '#/app/tutorial', hint: 'true' }, 'Tutorial'],
     ["the first tab's address and no hint", { hash: '#/app/tabs-page/conference/about' }, 'TabsPage'],
     ["the tabs screen's address", { hash: '#/app/tabs-page' }, 'TabsPage'],
-    ["another tab's address", { hash: '#/app/tabs-page/conference/speakerList', hint: 'true' }, undefined],
-    // A shared link into the programme, whoever opens it.
+    // A shared link into a tab, whoever opens it.
     ["the programme's address", { hash: '#/app/tabs-page/conference/conference-schedule' }, 'Schedule'],
+    ["the speakers' address and the hint of a login", { hash: '#/app/tabs-page/conference/speakerList', hint: 'true' }, 'SpeakerList'],
+    ["the map's address", { hash: '#/app/tabs-page/conference/map' }, 'Map'],
+    ["a tab's address with a path after it", { hash: '#/app/tabs-page/conference/map/more' }, undefined],
     ["the programme's address and the hint of a login", { hash: '#/app/tabs-page/conference/conference-schedule', hint: 'true' }, 'Schedule'],
     ["a session's address", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3' }, undefined],
     ['the login address', { hash: '#/app/login' }, undefined],
