@@ -1,9 +1,10 @@
 import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite'
-import { DATA_BLOCK, INLINED_FROM, LATE_STYLES, PICTURE_NAME, THEME_BLOCK, choiceScript, settleScript } from './choice.ts'
+import { DATA_BLOCK, INLINED_FROM, LATE_STYLES, PICTURE_NAME, RECORD_PICTURES_DIR, THEME_BLOCK, choiceScript, recordPictureName, settleScript } from './choice.ts'
 import { captureScreen, criticalStyles, type PictureStyles, type Pictured } from './in-page.ts'
 import { linkFor } from '../../src/app/registry.ts'
 import { SHOWN_WHEN } from '../../src/platform/splash.ts'
+import { DATA_FILE } from '../../src/providers/conference-data.ts'
 import { selectorParts } from '../../src/platform/f7/other-theme-rules.ts'
 import { NOT_THE_APP, storeLoginFlag } from './login-flag.ts'
 import { CHROMIUM_ARGS, findChromium } from '../test-env.mjs'
@@ -50,6 +51,51 @@ const SCREENS: readonly (Pictured & { address: string; loggedIn: boolean; shown:
   { picture: 'Map', root: 'TabsPage', address: linkFor('Map'), loggedIn: false, shown: '.tab-active .page-current .route-button', imagesInline: false },
 ]
 
+interface RecordData {
+  schedule?: { groups?: { sessions?: { id: string }[] }[] }[]
+  speakers?: { id: string }[]
+}
+
+/**
+ * The screens that show one record of the data file, drawn once a record: a session of the four days the app
+ * looks in, a speaker. Each picture waits for the record's content, which comes after the screen.
+ */
+const RECORD_SCREENS = [
+  {
+    screen: 'SessionDetail',
+    ids: (data: RecordData) => (data.schedule ?? []).slice(0, 4).flatMap((day) => (day.groups ?? []).flatMap((group) => (group.sessions ?? []).map(({ id }) => id))),
+    address: (sessionId: string) => linkFor('SessionDetail', { sessionId }),
+    content: '.session-detail-name',
+  },
+  {
+    screen: 'SpeakerDetail',
+    ids: (data: RecordData) => (data.speakers ?? []).map(({ id }) => id),
+    address: (speakerId: string) => linkFor('SpeakerDetail', { speakerId }),
+    content: '.speaker-detail-portrait',
+  },
+] as const
+
+/** Each record screen's pictures, one a record, as the start screens are described. */
+function recordScreens(ctx: IndexHtmlTransformContext): (Pictured & { address: string; loggedIn: boolean; shown: string; imagesInline: boolean })[] {
+  const file = bundleFile(ctx, DATA_FILE)
+  if (file === undefined) throw new Error(`first screens: ${DATA_FILE} is not in the bundle`)
+  const data = JSON.parse(typeof file === 'string' ? file : Buffer.from(file).toString('utf8')) as RecordData
+  return RECORD_SCREENS.flatMap(({ screen, ids, address, content }) =>
+    [...new Set(ids(data))].map((id) => ({
+      picture: recordPictureName(screen, id),
+      root: 'TabsPage',
+      address: address(id),
+      loggedIn: false,
+      shown: `.tab-active .page-current[data-name="${screen}"] ${content}`,
+      shownWhen: `#framework7-root .tab-active .page-current[data-name="${screen}"] ${content}`,
+      imagesInline: true,
+    })),
+  )
+}
+
+/** Where a record's picture is served from, beside the page. */
+export const recordPictureFile = (theme: string, picture: string) => `${RECORD_PICTURES_DIR}/${theme}/${picture}.html`
+
 // Laid over the app (and its splash) until the live screen is in place; on wide screens, where the menu docks
 // beside the screen, the splash alone. The text settings Framework7 gives the body, whose theme class is not
 // there yet, are given to the picture itself.
@@ -62,6 +108,8 @@ const PICTURE_STYLE =
 export interface ThemePictures {
   theme: 'ios' | 'md'
   pictures: string[]
+  /** The records' pictures, each fetched from a file of its own by its link. */
+  records?: { picture: string; markup: string }[]
   css: string
   /** The rules of sheets the app links later, with its screens' code: they follow the page's own sheets. */
   lateCss?: string
@@ -282,6 +330,23 @@ export function withImagesInline(ctx: IndexHtmlTransformContext, markup: string)
   )
 }
 
+// Pages drawn side by side: one record screen a page, some dozens of them a theme.
+const DRAWN_AT_ONCE = 4
+
+/** `work` on every item, at most `atOnce` at a time, the results in the items' order. */
+async function inTurns<T, R>(items: readonly T[], atOnce: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length)
+  let next = 0
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++
+      results[i] = await work(items[i])
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker))
+  return results
+}
+
 /**
  * Draws each start screen in each theme with the built app, in the system Chromium, and keeps copies of
  * them with the style rules they use.
@@ -294,29 +359,31 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
     const pageStyles = built.styles.map(textOf)
     const pageSheets = built.sheets.map((sheet) => bundlePath(attribute(sheet, 'href') ?? ''))
     const capturePage = withEveryStyleSheet(ctx, html)
+    const records = recordScreens(ctx)
     const themes: ThemePictures[] = []
     for (const theme of Object.keys(PHONES) as (keyof typeof PHONES)[]) {
-      const pictures: string[] = []
-      let attributeCss = ''
-      for (const screen of SCREENS) {
+      const draw = async (screen: (typeof SCREENS)[number]) => {
         const page = await openScreen(browser, ctx, capturePage, theme, screen.loggedIn, screen.address)
         await page.locator(screen.shown).first().waitFor()
         const { picture, root, shownWhen } = screen
         const capture = await page.evaluate(captureScreen, { picture, root, shownWhen, attributes: { name: PICTURE_NAME, shownWhen: SHOWN_WHEN } })
-        pictures.push(screen.imagesInline ? withImagesInline(ctx, capture.markup) : capture.markup)
-        attributeCss += capture.css
         await page.context().close()
+        return { picture, markup: screen.imagesInline ? withImagesInline(ctx, capture.markup) : capture.markup, css: capture.css }
       }
+      const drawn = await inTurns([...SCREENS, ...records], DRAWN_AT_ONCE, draw)
+      const pictures = drawn.slice(0, SCREENS.length).map(({ markup }) => markup)
+      const recordPictures = drawn.slice(SCREENS.length).map(({ picture, markup }) => ({ picture, markup }))
+      const attributeCss = drawn.map(({ css }) => css).join('')
       // Matched on a page of the app that holds this theme's pictures alone, its own classes taken off the root.
       const page = await openScreen(browser, ctx, capturePage, 'md', false)
       await page.evaluate((pictures) => {
         document.documentElement.className = ''
         document.body.insertAdjacentHTML('beforeend', pictures.join(''))
-      }, pictures)
+      }, [...pictures, ...recordPictures.map(({ markup }) => markup)])
       // As source text: a function cannot be handed to the page as an argument.
       const styles = await page.evaluate<PictureStyles>(`(${criticalStyles})(${JSON.stringify(pageStyles)}, ${JSON.stringify(pageSheets)}, ${selectorParts})`)
       await page.context().close()
-      themes.push({ theme, pictures, css: styles.early + attributeCss, lateCss: styles.late })
+      themes.push({ theme, pictures, records: recordPictures, css: styles.early + attributeCss, lateCss: styles.late })
     }
     return { themes }
   } finally {
@@ -335,6 +402,7 @@ const NO_CHROMIUM = 'drawing the first screens needs Chromium; set CHROME_PATH o
  */
 export function firstScreens(env: NodeJS.ProcessEnv = process.env): Plugin {
   let logger: Logger | undefined
+  let records: { fileName: string; source: string }[] = []
   return {
     name: 'first-screens',
     apply: 'build',
@@ -345,7 +413,11 @@ export function firstScreens(env: NodeJS.ProcessEnv = process.env): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const executablePath = findChromium(env)
-        if (executablePath) return withFirstScreens(html, await renderFirstScreens(ctx, html, executablePath))
+        if (executablePath) {
+          const pictured = await renderFirstScreens(ctx, html, executablePath)
+          records = pictured.themes.flatMap(({ theme, records = [] }) => records.map(({ picture, markup }) => ({ fileName: recordPictureFile(theme, picture), source: markup })))
+          return withFirstScreens(html, pictured)
+        }
         if (env[PICTURES_REQUIRED]) {
           // Logged as well: a later plugin's complaint about the unfinished bundle can hide a thrown error.
           logger?.error(`first screens: ${NO_CHROMIUM}`)
@@ -353,6 +425,13 @@ export function firstScreens(env: NodeJS.ProcessEnv = process.env): Plugin {
         }
         logger?.warn(`${NO_CHROMIUM}: built without the pictures, the splash shows until the app starts`)
         return html
+      },
+    },
+    // The page is transformed while the bundle is written: the records' pictures join it after.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        for (const { fileName, source } of records) this.emitFile({ type: 'asset', fileName, source })
       },
     },
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { INLINED_FROM, PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './choice.ts'
+import { INLINED_FROM, PICTURED_LINKS, RECORD_LINKS, RECORD_PICTURES_DIR, chooseFirstScreen, choiceScript, recordPictureName, settleScript, type FirstScreenSigns } from './choice.ts'
 import type { IndexHtmlTransformContext } from 'vite'
 import { cssPieces, withFirstScreens, withImagesInline, type FirstScreens } from './build-step.ts'
 import { attribute, elementsOf } from './html.ts'
@@ -18,6 +18,8 @@ const signs = (change: Partial<FirstScreenSigns> = {}): FirstScreenSigns => ({
   screenSize: '412x915',
   ...change,
 })
+
+const choose = (signs: FirstScreenSigns) => chooseFirstScreen(signs, PICTURED_LINKS, RECORD_LINKS, RECORD_PICTURES_DIR)
 
 describe('chooseFirstScreen', () => {
   it.each<[string, Partial<FirstScreenSigns>, string | undefined]>([
@@ -38,10 +40,16 @@ describe('chooseFirstScreen', () => {
     ["the map's address", { hash: '#/app/tabs-page/conference/map' }, 'Map'],
     ["a tab's address with a path after it", { hash: '#/app/tabs-page/conference/map/more' }, undefined],
     ["the programme's address and the hint of a login", { hash: '#/app/tabs-page/conference/conference-schedule', hint: 'true' }, 'Schedule'],
-    ["a session's address", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3' }, undefined],
+    // A record's picture, fetched by its link: named as the build names it.
+    ["a session's address", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3' }, recordPictureName('SessionDetail', '3')],
+    ["a speaker's address", { hash: '#/app/tabs-page/conference/speakerList/speakerDetail/2', hint: 'true' }, recordPictureName('SpeakerDetail', '2')],
+    ['an id written escaped or not', { hash: '#/app/tabs-page/conference/speakerList/speakerDetail/a%20b' }, recordPictureName('SpeakerDetail', 'a b')],
+    ['an id that is no valid escape', { hash: '#/app/tabs-page/conference/speakerList/speakerDetail/%E0' }, undefined],
+    ["a session's address without its id", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/' }, undefined],
+    ["a path after a session's id", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3/x' }, undefined],
     ['the login address', { hash: '#/app/login' }, undefined],
   ])('with %s (%j) shows %s', (_case, change, picture) => {
-    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.picture).toBe(picture)
+    expect(choose(signs(change))?.picture).toBe(picture)
   })
 
   it.each<[string, 'ios' | 'md', Partial<FirstScreenSigns>]>([
@@ -54,7 +62,14 @@ describe('chooseFirstScreen', () => {
     ['a touch screen Mac of another size', 'md', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1440x900' }],
     ["a Mac without touch on a screen of an iPad's size", 'md', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1024x768' }],
   ])('draws %s in the %s theme, as Framework7 would', (_case, theme, change) => {
-    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.theme).toBe(theme)
+    expect(choose(signs(change))?.theme).toBe(theme)
+  })
+
+  it("fetches a record's picture from its theme's folder, by its name, and the others from nowhere", () => {
+    const record = (hash: string, userAgent = ANDROID) => choose(signs({ hash, userAgent }))?.file
+    expect(record('#/app/tabs-page/conference/conference-schedule/sessionDetail/3')).toBe(`${RECORD_PICTURES_DIR}/md/SessionDetail-3.html`)
+    expect(record('#/app/tabs-page/conference/speakerList/speakerDetail/a%20b', IPHONE)).toBe(`${RECORD_PICTURES_DIR}/ios/SpeakerDetail-a%2520b.html`)
+    expect(record('#/app/tabs-page/conference/speakerList')).toBeUndefined()
   })
 })
 

@@ -52,7 +52,7 @@ export function captureScreen({ picture, root: rootScreen, shownWhen, attributes
     const name = `first-screen-${picture}-${theme}-${i}`
     el.classList.add(name)
     // Important, as a style attribute outweighs every rule of the sheets.
-    css += `.${name}{${declarations.join(';')}}`
+    css += `.${CSS.escape(name)}{${declarations.join(';')}}`
   }
   // Vue's placeholders mean nothing outside the app.
   const comments = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT)
