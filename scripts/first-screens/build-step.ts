@@ -276,8 +276,8 @@ const CONTENT_TYPES: Record<string, string> = {
   webmanifest: 'application/manifest+json',
 }
 
-/** Opens `capturePage` (the built page with every style sheet) at `address`, as the phone would, answered from the bundle. */
-async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, capturePage: string, phone: keyof typeof PHONES, loggedIn: boolean, address = ''): Promise<Page> {
+/** A tab of the phone that answers every request for `capturePage` (the built page with every style sheet) from the bundle. */
+async function openPhone(browser: Browser, ctx: IndexHtmlTransformContext, capturePage: string, phone: keyof typeof PHONES): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -295,13 +295,26 @@ async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, capt
     const body = bundleFile(ctx, path)
     if (body === undefined) return route.fulfill({ status: 404, body: '' })
     const type = CONTENT_TYPES[path.split('.').pop() ?? ''] ?? 'application/octet-stream'
-    return route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: type })
+    // Kept by the tab, which loads the app once a record: each load after the first finds the code compiled.
+    return route.fulfill({ body: typeof body === 'string' ? body : Buffer.from(body), contentType: type, headers: { 'cache-control': 'max-age=3600' } })
   })
   const page = await context.newPage()
   page.setDefaultTimeout(TIMEOUT_MS)
+  return page
+}
+
+/** Loads the app in `page` at `address` until it is ready, from a blank page: a hash change alone would not start it. */
+async function showAt(page: Page, address: string, loggedIn = false): Promise<void> {
+  await page.goto('about:blank')
   if (loggedIn) await storeLoginFlag(page, ORIGIN)
   await page.goto(ORIGIN + address)
   await page.waitForFunction(() => performance.getEntriesByName('app-ready').length > 0)
+}
+
+/** Opens the app at `address` in a tab of its own, as the phone would. */
+async function openScreen(browser: Browser, ctx: IndexHtmlTransformContext, capturePage: string, phone: keyof typeof PHONES, loggedIn: boolean, address = ''): Promise<Page> {
+  const page = await openPhone(browser, ctx, capturePage, phone)
+  await showAt(page, address, loggedIn)
   return page
 }
 
@@ -362,18 +375,32 @@ export async function renderFirstScreens(ctx: IndexHtmlTransformContext, html: s
     const records = recordScreens(ctx)
     const themes: ThemePictures[] = []
     for (const theme of Object.keys(PHONES) as (keyof typeof PHONES)[]) {
-      const draw = async (screen: (typeof SCREENS)[number]) => {
-        const page = await openScreen(browser, ctx, capturePage, theme, screen.loggedIn, screen.address)
+      const draw = async (page: Page, screen: (typeof SCREENS)[number]) => {
         await page.locator(screen.shown).first().waitFor()
         const { picture, root, shownWhen } = screen
         const capture = await page.evaluate(captureScreen, { picture, root, shownWhen, attributes: { name: PICTURE_NAME, shownWhen: SHOWN_WHEN } })
-        await page.context().close()
         return { picture, markup: screen.imagesInline ? withImagesInline(ctx, capture.markup) : capture.markup, css: capture.css }
       }
-      const drawn = await inTurns([...SCREENS, ...records], DRAWN_AT_ONCE, draw)
-      const pictures = drawn.slice(0, SCREENS.length).map(({ markup }) => markup)
-      const recordPictures = drawn.slice(SCREENS.length).map(({ picture, markup }) => ({ picture, markup }))
-      const attributeCss = drawn.map(({ css }) => css).join('')
+      // Each start screen on a phone of its own, a returning user's among them; the records, all a new user's, on a few.
+      const starts = await inTurns(SCREENS, DRAWN_AT_ONCE, async (screen) => {
+        const page = await openScreen(browser, ctx, capturePage, theme, screen.loggedIn, screen.address)
+        const drawn = await draw(page, screen)
+        await page.context().close()
+        return drawn
+      })
+      const phones = await Promise.all(Array.from({ length: DRAWN_AT_ONCE }, () => openPhone(browser, ctx, capturePage, theme)))
+      const free = [...phones]
+      const recordsDrawn = await inTurns(records, DRAWN_AT_ONCE, async (screen) => {
+        const page = free.pop()!
+        await showAt(page, screen.address)
+        const drawn = await draw(page, screen)
+        free.push(page)
+        return drawn
+      })
+      await Promise.all(phones.map((page) => page.context().close()))
+      const pictures = starts.map(({ markup }) => markup)
+      const recordPictures = recordsDrawn.map(({ picture, markup }) => ({ picture, markup }))
+      const attributeCss = [...starts, ...recordsDrawn].map(({ css }) => css).join('')
       // Matched on a page of the app that holds this theme's pictures alone, its own classes taken off the root.
       const page = await openScreen(browser, ctx, capturePage, 'md', false)
       await page.evaluate((pictures) => {
