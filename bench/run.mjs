@@ -15,7 +15,7 @@ import { coldLoad, TITLE_SELECTOR } from './cold-start.mjs'
 import { INICIO_PARTS, partsPaintedMs } from './element-timing.mjs'
 import { FLOOR_PHASE, FLOOR_ROOT, overFloor, writeFloorPage } from './floor.mjs'
 import { openPhone, storeLoginFlag } from './phone.mjs'
-import { LIGHTHOUSE_PHASE, lcpElements } from './lighthouse.mjs'
+import { lcpElements, lighthousePhase } from './lighthouse.mjs'
 import { openInicio, timeScheduleTab, typeIntoSearch } from './schedule.mjs'
 import { scrollFrameP95, timeSpeakersTab } from './speakers.mjs'
 import { abRows, medianRows, tableLines } from './report.mjs'
@@ -42,6 +42,13 @@ const RUNS = roundsFrom('BENCH_RUNS', 5)
 const COLD_RUNS = roundsFrom('BENCH_COLD_RUNS', 7)
 // Narrows the list as it is typed on both programmes: many rows after "p", the plenary sessions at the end.
 const SEARCH_WORD = 'plenaria'
+const LIGHTHOUSE_RUNS = roundsFrom('BENCH_LIGHTHOUSE_RUNS', 3)
+// Once by default: the iOS theme's figures follow the Material theme's, which the median of three watches.
+const IOS_LIGHTHOUSE_RUNS = roundsFrom('BENCH_IOS_LIGHTHOUSE_RUNS', 1)
+const LIGHTHOUSE_PHASES = [
+  lighthousePhase({ name: 'lighthouse', runs: LIGHTHOUSE_RUNS }),
+  lighthousePhase({ name: 'lighthouse ios', runs: IOS_LIGHTHOUSE_RUNS, ios: true }),
+]
 
 const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10
 
@@ -72,7 +79,7 @@ const BROWSER_PHASES = [
       { key: 'cold_start_ms', budget: 1500, unit: 'ms' },
       // A new user's welcome screen: its title and both buttons painted, by the picture or the live screen.
       { key: 'welcome_paint_ms', unit: 'ms' },
-      { key: 'js_gzip_kb', budget: 100, unit: 'KB' },
+      { key: 'js_gzip_kb', budget: 80, unit: 'KB' },
       // Only what holds up the first paint: render-blocking style sheets and the page's inline styles.
       { key: 'css_gzip_kb', budget: 25, unit: 'KB' },
     ],
@@ -218,12 +225,12 @@ const KEYNOTE_PHASE = {
 // `BENCH_PHASES="cold start,floor page"` measures only the phases named (and the ratios they give).
 const ONLY = process.env.BENCH_PHASES?.split(',').map((name) => name.trim())
 const chosen = (phase) => !ONLY || ONLY.includes(phase.name)
-const ALL_PHASES = [...BROWSER_PHASES, LIGHTHOUSE_PHASE, BACKEND_PHASE, VENUE_PHASE, PRANKSTER_PHASE, KEYNOTE_PHASE]
+const ALL_PHASES = [...BROWSER_PHASES, ...LIGHTHOUSE_PHASES, BACKEND_PHASE, VENUE_PHASE, PRANKSTER_PHASE, KEYNOTE_PHASE]
 const unknown = ONLY?.filter((name) => !ALL_PHASES.some((phase) => phase.name === name)) ?? []
 if (unknown.length > 0) throw new Error(`BENCH_PHASES names no phase called ${unknown.join(', ')}; the phases: ${ALL_PHASES.map((phase) => phase.name).join(', ')}`)
 const PHASES = ALL_PHASES.filter(chosen)
 // What runs in a browser, on both sides in the A/B mode.
-const BROWSER_AND_LIGHTHOUSE = [...BROWSER_PHASES, LIGHTHOUSE_PHASE].filter(chosen)
+const BROWSER_AND_LIGHTHOUSE = [...BROWSER_PHASES, ...LIGHTHOUSE_PHASES].filter(chosen)
 
 /** Runs one phase once, adding what it measured to `samples` and the first failure of each phase to `errors`. */
 async function runPhase(phase, setup, samples, errors) {
@@ -311,7 +318,9 @@ async function measureInBrowser(sides, samples, errors) {
     for (let run = 1; run <= runs; run++) {
       for (const phase of browserPhases.filter((phase) => run <= phase.runs)) await runRound(phase, run)
     }
-    for (let run = 1; chosen(LIGHTHOUSE_PHASE) && run <= LIGHTHOUSE_PHASE.runs; run++) await runRound(LIGHTHOUSE_PHASE, run)
+    for (const phase of LIGHTHOUSE_PHASES.filter(chosen)) {
+      for (let run = 1; run <= phase.runs; run++) await runRound(phase, run)
+    }
   } finally {
     await browser?.close()
     await Promise.all(served.map((server) => server.close()))
@@ -319,8 +328,8 @@ async function measureInBrowser(sides, samples, errors) {
 }
 
 const RATIOS = [
-  { key: 'first_paint_ratio', appKey: 'welcome_paint_ms', budget: 1.4 },
-  { key: 'floor_ratio', appKey: 'cold_start_ms', budget: 4 },
+  { key: 'first_paint_ratio', appKey: 'welcome_paint_ms', budget: 1.35 },
+  { key: 'floor_ratio', appKey: 'cold_start_ms', budget: 3.5 },
 ]
 
 /** The table's rows of `phases` on one side: each figure's median, then the ratios to the floor page it measured. */

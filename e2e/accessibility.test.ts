@@ -124,7 +124,7 @@ test.describe('accessibility (axe, every rule)', () => {
     await storeLoginFlag(page)
     await page.goto('about:blank')
     await page.goto('./#/app/tabs-page/conference/map')
-    const map = page.locator('.page[data-name="Map"]')
+    const map = page.locator('#app .page[data-name="Map"]')
     await expect(map.locator('.map-area')).toHaveClass(/map-shown/)
     await expect(page.getByRole('alertdialog')).toBeVisible()
     expect(await violations(page)).toEqual([])
@@ -143,7 +143,7 @@ test.describe('accessibility (axe, every rule)', () => {
     await storeLoginFlag(page)
     await page.goto('about:blank')
     await page.goto('./#/app/tabs-page/conference/speakerList')
-    const list = page.locator('.page[data-name="SpeakerList"]')
+    const list = page.locator('#app .page[data-name="SpeakerList"]')
     await expect(list.locator('.speaker-card').first()).toBeVisible()
     expect(await violations(page)).toEqual([])
 
@@ -278,7 +278,7 @@ test.describe('targets of at least 44 × 44 px', () => {
 
   test('speakers: the card headers, the session rows and the buttons', async ({ page }) => {
     await open(page, '#/app/tabs-page/conference/speakerList')
-    const list = page.locator('.page[data-name="SpeakerList"]')
+    const list = page.locator('#app .page[data-name="SpeakerList"]')
     await expect(list.locator('.speaker-card').first()).toBeVisible()
     await bigEnough(list.locator('.speaker-header, .speaker-session, .speaker-more-button').filter({ visible: true }))
   })
@@ -286,7 +286,7 @@ test.describe('targets of at least 44 × 44 px', () => {
   test('map: the route buttons', async ({ page }) => {
     await fakeMapsScript(page, {})
     await open(page, '#/app/tabs-page/conference/map')
-    const buttons = page.locator('.page[data-name="Map"] .route-button')
+    const buttons = page.locator('#app .page[data-name="Map"] .route-button')
     await expect(buttons.first()).toBeVisible()
     await bigEnough(buttons)
   })
@@ -655,7 +655,7 @@ test('less motion: screens and dialogs change without sliding or fading', async 
   // The map appears at once too, without its fade-in.
   await fakeMapsScript(page, {})
   await open(page, '#/app/tabs-page/conference/map')
-  const area = page.locator('.page[data-name="Map"] .map-area')
+  const area = page.locator('#app .page[data-name="Map"] .map-area')
   await expect(area).toHaveClass(/map-shown/)
   expect(await area.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThan(0.001)
 })

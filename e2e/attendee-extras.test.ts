@@ -14,7 +14,7 @@ const nowButton = (page: Page) => schedule(page).getByRole('button', { name: 'Ah
 const dayButton = (page: Page, label: string) => schedule(page).getByRole('button', { name: label, exact: true })
 const liveRows = (page: Page) => schedule(page).locator('.session-item').filter({ visible: true }).filter({ has: page.locator('.now-badge') })
 const slot = (page: Page, time: string) => schedule(page).locator('.list-group').filter({ visible: true }).filter({ has: page.getByText(time, { exact: true }) })
-const detail = (page: Page) => page.locator('.page[data-name="SessionDetail"]').filter({ visible: true })
+const detail = (page: Page) => page.locator('#app .page[data-name="SessionDetail"]').filter({ visible: true })
 
 /** The schedule on a phone whose clock stands at `now`, with no share sheet, as a desktop Chromium has none. */
 async function openScheduleAt(page: Page, now: Date) {

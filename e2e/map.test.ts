@@ -17,7 +17,7 @@ const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __f
 /** How many routes the fake has drawn; 0 until its script has run. */
 const drawnRoutes = async (page: Page) => (await recorded(page)).drawn?.length ?? 0
 
-const mapPage = (page: Page) => page.locator('.page[data-name="Map"]')
+const mapPage = (page: Page) => page.locator('#app .page[data-name="Map"]')
 const routeButton = (page: Page, route: number) => mapPage(page).getByRole('button', { name: `Ruta ${route}`, exact: true })
 const mapTab = (page: Page) => page.locator('.tabbar .tab-link').filter({ hasText: 'Mapa' })
 

@@ -67,6 +67,8 @@ test.describe('the built bundle', () => {
   const MAPS_KEY = 'AIzaCanaryPublicBrowserKeyForTheBundle00'
   let out: string
   test.beforeAll(async () => {
+    // A whole build, with the first screens of every session and speaker drawn, while the other tests run.
+    test.setTimeout(120_000)
     out = mkdtempSync(join(tmpdir(), 'tarvo-bundle-'))
     await buildApp(out, { quiet: true, settings: { ...SECRETS, VITE_GOOGLE_MAPS_API_KEY: MAPS_KEY } })
   })

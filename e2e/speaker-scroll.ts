@@ -4,7 +4,7 @@
 // a frame after a step, fell on no card's row (space kept for rows not built), and the built rows that moved on
 // the page (in the scrolled content, so the scroll itself is no move) since the step before.
 export async function scrollToEnd({ step }: { step: number }) {
-  const scroller = document.querySelector<HTMLElement>('.page[data-name="SpeakerList"] .page-content')!
+  const scroller = document.querySelector<HTMLElement>('#app .page[data-name="SpeakerList"] .page-content')!
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
   const rowTops = () => {
     const origin = scroller.getBoundingClientRect().top - scroller.scrollTop

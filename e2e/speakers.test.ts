@@ -9,7 +9,7 @@ const SPEAKERS = '#/app/tabs-page/conference/speakerList'
 // By last name in Spanish collation: an accented initial sorts among the others, not after "z".
 const ORDER = ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebeca Ortiz', 'Ana María Restrepo']
 
-const list = (page: Page) => page.locator('.page[data-name="SpeakerList"]')
+const list = (page: Page) => page.locator('#app .page[data-name="SpeakerList"]')
 const cards = (page: Page) => list(page).locator('.speaker-card')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) })
 // Outside the first screen's picture, which also draws a tab bar until the app has taken over.
@@ -152,7 +152,7 @@ test.describe('speakers', () => {
  * so the heights they took in, and the rows those brought in, are applied by then.
  */
 async function sizesReported(): Promise<void> {
-  const sized = document.querySelectorAll('.page[data-name="SpeakerList"] :is(.page-content, .speaker-row)')
+  const sized = document.querySelectorAll('#app .page[data-name="SpeakerList"] :is(.page-content, .speaker-row)')
   await new Promise<void>((resolve) => {
     const observer = new ResizeObserver(() => {
       observer.disconnect()

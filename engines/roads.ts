@@ -14,7 +14,7 @@ import { field, fieldValue, inRow, shown, shownTexts, shownTitle, still } from '
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const SPEAKERS = '#/app/tabs-page/conference/speakerList'
 const SCHEDULE_NAMES = '#app .page[data-name="Schedule"] .session-item .session-name'
-const SPEAKER_NAMES = '.page[data-name="SpeakerList"] .speaker-name'
+const SPEAKER_NAMES = '#app .page[data-name="SpeakerList"] .speaker-name'
 const SPEAKER_ORDER = ['Lucía Álvarez', 'Samuel Betancourt', 'Julián Mendoza', 'Rebeca Ortiz', 'Ana María Restrepo']
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']
 
@@ -257,15 +257,15 @@ export function describeRoads(engine: EngineName): void {
 
       it('builds the rows of a long list as it is scrolled, with none missing and none moving, down to the last', async () => {
         await startAs('logged in', SPEAKERS, inject('longListUrl'))
-        await tab.find(shown, '.speaker-row')
-        expect(await tab.run(() => document.querySelectorAll('.speaker-row').length)).toBeLessThan(20)
+        await tab.find(shown, '#app .speaker-row')
+        expect(await tab.run(() => document.querySelectorAll('#app .speaker-row').length)).toBeLessThan(20)
         expect(await tab.run(scrollToEnd, { step: 200 })).toEqual({ blank: 0, moved: [] })
-        expect(await tab.run(() => document.querySelector<HTMLElement>('.speaker-row:last-child')?.dataset.row)).toBe('39')
+        expect(await tab.run(() => document.querySelector<HTMLElement>('#app .speaker-row:last-child')?.dataset.row)).toBe('39')
       })
 
       it("opens a speaker's detail from the card and comes back to the same place", async () => {
         await startAs('logged in', SPEAKERS)
-        const list = '.page[data-name="SpeakerList"] .page-content'
+        const list = '#app .page[data-name="SpeakerList"] .page-content'
         await click('.speaker-more-button', 'Conoce más de Rebeca Ortiz')
         await eventually(() => tab.run(shownTitle)).toBe('Rebeca Ortiz')
         await tab.find(shown, '[aria-label]', 'Facebook de Rebeca Ortiz')

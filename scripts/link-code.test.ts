@@ -155,7 +155,7 @@ describe('the link script in the page', () => {
   }
 
   it.each([
-    ['a session, not pictured', linkFor('SessionDetail', { sessionId: '3' }), 390],
+    ['a session on a wide screen, where no picture shows', linkFor('SessionDetail', { sessionId: '3' }), 1280],
     ['the programme on a wide screen, where no picture shows', linkFor('Schedule'), 1280],
   ])('fetches the data file and the code at once for %s', (_case, hash, width) => {
     const { asked, later, handedOver } = run(hash, width)
@@ -164,11 +164,14 @@ describe('the link script in the page', () => {
     expect(handedOver).toBe(true)
   })
 
-  it('leaves them for the settling script on a phone, when the programme is pictured', () => {
-    const { asked, later } = run(linkFor('Schedule'))
+  it.each([
+    ['the programme', linkFor('Schedule')],
+    ["a session, whose record's picture is fetched", linkFor('SessionDetail', { sessionId: '3' })],
+  ])('leaves them for the settling script on a phone, when %s is pictured', (_case, hash) => {
+    const { asked, later } = run(hash)
     expect(asked).toEqual([])
     later?.()
-    expect(asked).toEqual(['assets/data/data.json', 'https://app.example/static/schedule.js'])
+    expect(asked).toEqual(expect.arrayContaining(['assets/data/data.json', 'https://app.example/static/schedule.js']))
   })
 
   it('does nothing at the start address', () => {

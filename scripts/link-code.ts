@@ -5,7 +5,7 @@ import { REGISTRY, TABS, linkFor, shownWith, type ScreenName } from '../src/app/
 import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 import { DATA_FILE } from '../src/providers/conference-model.ts'
 import { MENU_DOCKS_FROM_PX } from '../src/platform/menus.ts'
-import { LINK_FETCHES, PICTURED_LINKS } from './first-screens/choice.ts'
+import { LINK_FETCHES, PICTURED_LINKS, RECORD_LINKS } from './first-screens/choice.ts'
 
 // A link into the tabs starts the app on the tabs screen and the screens it builds at once, which read the
 // programme: its page fetches the data file and every file of those screens' code at once, instead of one after
@@ -89,7 +89,9 @@ export function linkScript(files: Partial<Record<ScreenName, string[]>>): string
   ) => {
     const chosen = choose(location.hash, links, files)
     if (chosen.length === 0) return
-    const pictureShown = pictured.includes(location.hash) && !matchMedia(`(min-width: ${docksFromPx}px)`).matches
+    // A record's link (its prefix, up to the id) fetches its picture first.
+    const picturedLink = pictured.some((link) => location.hash === link || (link.endsWith('/') && location.hash.startsWith(link)))
+    const pictureShown = picturedLink && !matchMedia(`(min-width: ${docksFromPx}px)`).matches
     if (pictureShown) (window as unknown as Record<string, unknown>)[later] = () => fetchAll(chosen, handOver, data)
     else fetchAll(chosen, handOver, data)
   }
@@ -104,7 +106,7 @@ export function linkScript(files: Partial<Record<ScreenName, string[]>>): string
     JSON.stringify(linkedFiles),
     JSON.stringify(EARLY_RESPONSE),
     JSON.stringify(DATA_FILE),
-    JSON.stringify(Object.keys(PICTURED_LINKS)),
+    JSON.stringify([...Object.keys(PICTURED_LINKS), ...Object.keys(RECORD_LINKS)]),
     MENU_DOCKS_FROM_PX,
     JSON.stringify(LINK_FETCHES),
   ]

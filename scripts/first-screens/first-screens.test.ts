@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { INLINED_FROM, PICTURED_LINKS, chooseFirstScreen, choiceScript, settleScript, type FirstScreenSigns } from './choice.ts'
+import { INLINED_FROM, PICTURED_LINKS, RECORD_LINKS, RECORD_PICTURES_DIR, chooseFirstScreen, choiceScript, recordPictureName, settleScript, type FirstScreenSigns } from './choice.ts'
 import type { IndexHtmlTransformContext } from 'vite'
 import { cssPieces, withFirstScreens, withImagesInline, type FirstScreens } from './build-step.ts'
+import { attribute, elementsOf } from './html.ts'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
@@ -18,6 +19,8 @@ const signs = (change: Partial<FirstScreenSigns> = {}): FirstScreenSigns => ({
   ...change,
 })
 
+const choose = (signs: FirstScreenSigns) => chooseFirstScreen(signs, PICTURED_LINKS, RECORD_LINKS, RECORD_PICTURES_DIR)
+
 describe('chooseFirstScreen', () => {
   it.each<[string, Partial<FirstScreenSigns>, string | undefined]>([
     ['no hint', {}, 'Tutorial'],
@@ -31,14 +34,22 @@ describe('chooseFirstScreen', () => {
     ["the welcome screen's address and the hint of a login", { hash: '#/app/tutorial', hint: 'true' }, 'Tutorial'],
     ["the first tab's address and no hint", { hash: '#/app/tabs-page/conference/about' }, 'TabsPage'],
     ["the tabs screen's address", { hash: '#/app/tabs-page' }, 'TabsPage'],
-    ["another tab's address", { hash: '#/app/tabs-page/conference/speakerList', hint: 'true' }, undefined],
-    // A shared link into the programme, whoever opens it.
+    // A shared link into a tab, whoever opens it.
     ["the programme's address", { hash: '#/app/tabs-page/conference/conference-schedule' }, 'Schedule'],
+    ["the speakers' address and the hint of a login", { hash: '#/app/tabs-page/conference/speakerList', hint: 'true' }, 'SpeakerList'],
+    ["the map's address", { hash: '#/app/tabs-page/conference/map' }, 'Map'],
+    ["a tab's address with a path after it", { hash: '#/app/tabs-page/conference/map/more' }, undefined],
     ["the programme's address and the hint of a login", { hash: '#/app/tabs-page/conference/conference-schedule', hint: 'true' }, 'Schedule'],
-    ["a session's address", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3' }, undefined],
+    // A record's picture, fetched by its link: named as the build names it.
+    ["a session's address", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3' }, recordPictureName('SessionDetail', '3')],
+    ["a speaker's address", { hash: '#/app/tabs-page/conference/speakerList/speakerDetail/2', hint: 'true' }, recordPictureName('SpeakerDetail', '2')],
+    ['an id written escaped or not', { hash: '#/app/tabs-page/conference/speakerList/speakerDetail/a%20b' }, recordPictureName('SpeakerDetail', 'a b')],
+    ['an id that is no valid escape', { hash: '#/app/tabs-page/conference/speakerList/speakerDetail/%E0' }, undefined],
+    ["a session's address without its id", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/' }, undefined],
+    ["a path after a session's id", { hash: '#/app/tabs-page/conference/conference-schedule/sessionDetail/3/x' }, undefined],
     ['the login address', { hash: '#/app/login' }, undefined],
   ])('with %s (%j) shows %s', (_case, change, picture) => {
-    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.picture).toBe(picture)
+    expect(choose(signs(change))?.picture).toBe(picture)
   })
 
   it.each<[string, 'ios' | 'md', Partial<FirstScreenSigns>]>([
@@ -51,7 +62,14 @@ describe('chooseFirstScreen', () => {
     ['a touch screen Mac of another size', 'md', { userAgent: MAC, platform: 'MacIntel', touch: true, screenSize: '1440x900' }],
     ["a Mac without touch on a screen of an iPad's size", 'md', { userAgent: MAC, platform: 'MacIntel', touch: false, screenSize: '1024x768' }],
   ])('draws %s in the %s theme, as Framework7 would', (_case, theme, change) => {
-    expect(chooseFirstScreen(signs(change), PICTURED_LINKS)?.theme).toBe(theme)
+    expect(choose(signs(change))?.theme).toBe(theme)
+  })
+
+  it("fetches a record's picture from its theme's folder, by its name, and the others from nowhere", () => {
+    const record = (hash: string, userAgent = ANDROID) => choose(signs({ hash, userAgent }))?.file
+    expect(record('#/app/tabs-page/conference/conference-schedule/sessionDetail/3')).toBe(`${RECORD_PICTURES_DIR}/md/SessionDetail-3.html`)
+    expect(record('#/app/tabs-page/conference/speakerList/speakerDetail/a%20b', IPHONE)).toBe(`${RECORD_PICTURES_DIR}/ios/SpeakerDetail-a%2520b.html`)
+    expect(record('#/app/tabs-page/conference/speakerList')).toBeUndefined()
   })
 })
 
@@ -135,6 +153,14 @@ describe('withFirstScreens', () => {
     expect(page).toContain(`<script>${settleScript([SHEET], APP)}</script>\n</body>`)
   })
 
+  it('finds the app and its sheets however their tags are written, and hands the sheets on as written', () => {
+    const sheet = "<LINK href='./static/index-1.css' crossorigin rel=stylesheet>"
+    const written = BUILT.replace(SHEET, sheet).replace('<script type="module" crossorigin src="./static/index-1.js">', '<SCRIPT src=./static/index-1.js crossorigin type=module>')
+    const page = withFirstScreens(written, THEMES)
+    expect(page.replace(/<script>[^]*?<\/script>/g, '')).not.toMatch(/<link|type=module/i)
+    expect(page).toContain(`<script>${settleScript([sheet], APP)}</script>\n</body>`)
+  })
+
   it.each([
     ['module script', BUILT.replace(/<script[^>]*><\/script>/, '')],
     ['app element', BUILT.replace('<div id="app"></div>', '<main></main>')],
@@ -154,6 +180,14 @@ describe('withImagesInline', () => {
     // What the browser reads back from the attribute is the image itself, quotes aside.
     expect(decodeURIComponent(url.replace('data:image/svg+xml,', ''))).toBe('<svg xmlns=\'http://www.w3.org/2000/svg\'><path fill=\'#fff\' d=\'M0 0h50%\'/></svg>')
     expect(url).not.toMatch(/[#<>]|%(?![0-9A-F]{2})/)
+  })
+
+  it('reads back, as a browser reads the attribute, an image whose text holds a character reference or comes after other attributes', () => {
+    const named = '<svg xmlns="http://www.w3.org/2000/svg"><text>A &amp; B</text></svg>'
+    const withReference = { bundle: { 'assets/img/a.svg': { type: 'asset', source: named } } } as unknown as IndexHtmlTransformContext
+    const [image] = elementsOf(withImagesInline(withReference, '<img alt="" src="assets/img/a.svg">'))
+    expect(attribute(image, INLINED_FROM)).toBe('assets/img/a.svg')
+    expect(decodeURIComponent(attribute(image, 'src')!.replace('data:image/svg+xml,', ''))).toBe(named.replaceAll('"', "'"))
   })
 
   it('leaves other images alone and refuses an image the bundle does not have', () => {

@@ -52,9 +52,16 @@ export function captureScreen({ picture, root: rootScreen, shownWhen, attributes
     const name = `first-screen-${picture}-${theme}-${i}`
     el.classList.add(name)
     // Important, as a style attribute outweighs every rule of the sheets.
-    css += `.${name}{${declarations.join(';')}}`
+    css += `.${CSS.escape(name)}{${declarations.join(';')}}`
   }
+  // Vue's placeholders mean nothing outside the app.
+  const comments = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT)
+  const placeholders: Node[] = []
+  while (comments.nextNode()) placeholders.push(comments.currentNode)
+  placeholders.forEach((comment) => comment.parentNode?.removeChild(comment))
   const wrapper = document.createElement('div')
+  wrapper.inert = true
+  wrapper.setAttribute('aria-hidden', 'true')
   wrapper.className = `first-screen ${html.className}`
   wrapper.dataset.firstScreen = rootScreen
   wrapper.setAttribute(attributes.name, picture)
@@ -62,9 +69,7 @@ export function captureScreen({ picture, root: rootScreen, shownWhen, attributes
   wrapper.dataset.theme = theme
   wrapper.append(copy)
   document.body.append(wrapper)
-  // Vue's empty placeholders mean nothing outside the app.
-  const markup = wrapper.outerHTML.replace(/<!---->/g, '').replace('<div ', '<div inert aria-hidden="true" ')
-  return { markup, theme, css }
+  return { markup: wrapper.outerHTML, theme, css }
 }
 
 /** The pictures' rules: from the page's own sheets, and from the sheets the app links later with its screens' code. */

@@ -28,7 +28,7 @@ export interface TabBar {
   select(index: number): void
   /** The root screen of the selected tab. */
   selectedRoot(): ScreenName | undefined
-  /** Pushes a screen onto the selected tab's own stack. */
+  /** Pushes a screen onto the selected tab's own stack, without the slide: a link's screen, shown as it opens. */
   pushOnSelected<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void
 }
 

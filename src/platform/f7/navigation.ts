@@ -92,7 +92,8 @@ const tabBar: TabBar = {
   selectedRoot: () => TABS[selectedTab()]?.root,
   pushOnSelected: (name, params = {}) => {
     const index = Math.max(selectedTab(), 0)
-    whenViewReady(tabViewId(index), (router) => void navigate(router, name, params))
+    // A link opens its screen at once: a slide in from a tab root nobody has seen only holds up its first paint.
+    whenViewReady(tabViewId(index), (router) => void navigate(router, name, params, { animate: false }))
   },
 }
 
