@@ -112,6 +112,18 @@ describe('the files of each screen', () => {
     expect(page).toMatch(/^<head><link rel="modulepreload"[^>]*><script>[^<]*"static\/schedule\.js"[^<]*<\/script>\n<\/head><body><\/body>$/)
     expect(page).not.toContain('static/login.js')
   })
+
+  it.each([
+    ['quoted twice', '<link rel="modulepreload" href="./static/vue.js">'],
+    ['quoted once, after another attribute', "<link href='/static/vue.js' rel=modulepreload>"],
+    ['unquoted, in capitals', '<LINK REL=modulepreload HREF=static/vue.js>'],
+    ['a script', '<script type="module" src="./static/vue.js"></script>'],
+  ])('leave out what the page links already, however its tag is written: %s', (_, tag) => {
+    const page = withLinkScript(`<head>${tag}</head><body></body>`, { bundle: BUNDLE }, viewModules(ROUTES, '/app/src/app'))
+    const script = page.slice(page.indexOf('<script>'))
+    expect(script).toContain('static/list.js')
+    expect(script).not.toContain('static/vue.js')
+  })
 })
 
 describe('the style sheets in the order the app links them', () => {

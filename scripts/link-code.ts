@@ -6,6 +6,7 @@ import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 import { DATA_FILE } from '../src/providers/conference-model.ts'
 import { MENU_DOCKS_FROM_PX } from '../src/platform/menus.ts'
 import { LINK_FETCHES, PICTURED_LINKS, RECORD_LINKS } from './first-screens/choice.ts'
+import { attribute, edited, elementsOf, locationOf } from './first-screens/html.ts'
 
 // A link into the tabs starts the app on the tabs screen and the screens it builds at once, which read the
 // programme: its page fetches the data file and every file of those screens' code at once, instead of one after
@@ -209,7 +210,14 @@ export function projectViewModules(root = process.cwd()): Partial<Record<ScreenN
 }
 
 /** The files the page itself names, as paths in the bundle. */
-const linkedFiles = (html: string) => new Set([...html.matchAll(/(?:href|src)="(?:\.?\/)?([^"]+)"/g)].map((match) => match[1]))
+/** The files the built page links, by their names in the bundle. */
+const linkedFiles = (html: string) =>
+  new Set(
+    elementsOf(html, { page: true })
+      .flatMap((element) => [attribute(element, 'href'), attribute(element, 'src')])
+      .filter((url): url is string => url !== undefined)
+      .map((url) => url.replace(/^\.?\//, '')),
+  )
 
 /**
  * Puts the link script at the end of the built page's head, before the policy allows it by its hash: after the
@@ -217,7 +225,10 @@ const linkedFiles = (html: string) => new Set([...html.matchAll(/(?:href|src)="(
  */
 export function withLinkScript(html: string, ctx: Pick<IndexHtmlTransformContext, 'bundle'>, modules: Partial<Record<ScreenName, string[]>>): string {
   const files = screenFiles(ctx.bundle ?? {}, modules, linkedFiles(html))
-  return html.replace('</head>', `<script>${linkScript(files)}</script>\n</head>`)
+  const head = elementsOf(html, { page: true }).find((element) => element.tagName === 'head')
+  const end = head && locationOf(head).endTag
+  if (!end) throw new Error('link code: the built page has no head to end')
+  return edited(html, [{ start: end.startOffset, end: end.startOffset, text: `<script>${linkScript(files)}</script>\n` }])
 }
 
 /** The built page's link script: links into the tabs fetch the data file and the linked screens' code at once. */
