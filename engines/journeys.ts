@@ -1,5 +1,5 @@
 // What every engine must do with the production build: each screen from its link address, the speaker list's
-// windowing, and the main roads by clicks and typing, with no uncaught error on any page.
+// windowing, and the main journeys by clicks and typing, with no uncaught error on any page.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, onTestFailed } from 'vitest'
@@ -133,7 +133,7 @@ const inView = (css: string, text: string) => {
   return !!box && box.top >= 0 && box.bottom <= innerHeight
 }
 
-export function describeRoads(engine: EngineName): void {
+export function describeJourneys(engine: EngineName): void {
   describe(engine, () => {
     let tab: Tab
     const appUrl = inject('appUrl')
@@ -277,7 +277,7 @@ export function describeRoads(engine: EngineName): void {
       })
     })
 
-    describe('the main roads', () => {
+    describe('the main journeys', () => {
       const email = `${engine}-${Date.now()}@ejemplo.com`
       const password = 'clave "segura" ñ'
 
