@@ -115,7 +115,7 @@ describe('ConferenceApp', () => {
       expect(startup.calls).toEqual([['firstScreenChosen', roots.at(-1)], ['hideSplash']])
     })
 
-    it('replaces a screen begun on a wrong hint only once it is in, and hides the splash after the right one', async () => {
+    it('replaces a screen built early on a wrong hint only once it is in, and hides the splash after the right one', async () => {
       let shown = () => {}
       const firstRoot = vi.spyOn(FakeNavigation.prototype, 'setRoot').mockImplementationOnce(function (this: FakeNavigation, name, params = {}) {
         this.calls.push(['setRoot', name, params])
