@@ -58,10 +58,10 @@ const lazyRoutes = new Map<LazyName, Router.RouteParameters>()
 /** Resolves once the code of the named screens is in; a screen whose code fails to load is left to its route to report. */
 export function loadScreens(names: ScreenName[]): Promise<void> {
   const lazy = names.filter(isLazy)
-  return Promise.all(lazy.map((name) => VIEWS[name]().then((screen) => settle(name, screen.default), () => undefined))).then(() => undefined)
+  return Promise.all(lazy.map((name) => VIEWS[name]().then((screen) => routeToLoadedView(name, screen.default), () => undefined))).then(() => undefined)
 }
 
-function settle(name: LazyName, component: Component): void {
+function routeToLoadedView(name: LazyName, component: Component): void {
   const route = lazyRoutes.get(name)
   if (!route) return
   route.component = component
