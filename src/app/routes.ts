@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types'
 import { defineAsyncComponent, type Component } from 'vue'
-import { REGISTRY, isModal, routePattern, shownWith, type ModalName, type ScreenName, type StartName } from './registry'
+import { REGISTRY, isModal, routePattern, screensBuiltWith, type ModalName, type ScreenName, type StartName } from './registry'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
 import BootPage from './boot-page.vue'
 
@@ -12,7 +12,7 @@ type Views = { [N in ScreenName]: N extends StartName ? Component : Lazy }
 // Logging in and signing up end on the tabs screen, also without the network ("Ingresar sin conexión a
 // internet"): its code is fetched as soon as one of those screens loads.
 function withTabs(screen: ReturnType<Lazy>): ReturnType<Lazy> {
-  void loadScreens(shownWith('TabsPage', {}))
+  void loadScreens(screensBuiltWith('TabsPage', {}))
   return screen
 }
 

@@ -1,6 +1,6 @@
 import { f7, f7ready } from 'framework7-vue'
 import type { Router, View } from 'framework7/types'
-import { TABS, routePath, shownWith, type ScreenName, type ScreenParams } from '../../app/registry'
+import { TABS, routePath, screensBuiltWith, type ScreenName, type ScreenParams } from '../../app/registry'
 import type { AccountNavigation, MainNavigation, Navigation, OwnTab, TabBar } from '../navigation'
 import { whenNavigated } from './navigated'
 
@@ -109,7 +109,7 @@ export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>,
   return {
     push: (name, params = {}) => void navigate(router(), name, params),
     setRoot: async (name, params = {}) => {
-      await loadCode(shownWith(name, params))
+      await loadCode(screensBuiltWith(name, params))
       await new Promise<void>((resolve, reject) => {
         f7ready(() => {
           try {
