@@ -1,13 +1,13 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
-const FRAMEWORK_WALL = 'Framework7 is reached only from src/platform/f7, the root component (src/app/app.vue) and the boot code (src/main.ts).'
+const FRAMEWORK_BOUNDARY = 'Framework7 is reached only from src/platform/f7, the root component (src/app/app.vue) and the boot code (src/main.ts).'
 
 // Beside its imports: a framework module loaded on demand, and the router a screen's view is handed, which its
 // view passes on to `useFacilities` untouched, so that the screen navigates through a facility its tests can fake.
-const WALL_SYNTAX = [
-  { selector: 'ImportExpression[source.value=/^framework7(-vue)?(\\/|$)/]', message: FRAMEWORK_WALL },
-  { selector: 'MemberExpression[object.property.name="f7router"], MemberExpression[object.name="f7router"]', message: `${FRAMEWORK_WALL} A view hands its router to useFacilities.` },
+const BOUNDARY_SYNTAX = [
+  { selector: 'ImportExpression[source.value=/^framework7(-vue)?(\\/|$)/]', message: FRAMEWORK_BOUNDARY },
+  { selector: 'MemberExpression[object.property.name="f7router"], MemberExpression[object.name="f7router"]', message: `${FRAMEWORK_BOUNDARY} A view hands its router to useFacilities.` },
 ]
 
 // The classes that views wrap in `reactive`: the screens, the form models they hold, the shell's root.
@@ -37,8 +37,8 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Framework7 itself stays behind its wall: its components are bound in views, but the framework and its
-    // instance are reached only from src/platform/f7, the root component and the boot code. Types cost nothing.
+    // The Framework7 boundary: its components are bound in views, but the framework and its instance are reached
+    // only from src/platform/f7, the root component and the boot code. Types cost nothing.
     files: ['**/*.ts', '**/*.vue'],
     ignores: [
       'src/platform/f7/**',
@@ -51,20 +51,21 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'framework7-vue', importNames: ['f7', 'f7ready'], message: FRAMEWORK_WALL }],
-          patterns: [{ group: ['framework7', 'framework7/*'], allowTypeImports: true, message: FRAMEWORK_WALL }],
+          paths: [{ name: 'framework7-vue', importNames: ['f7', 'f7ready'], message: FRAMEWORK_BOUNDARY }],
+          patterns: [{ group: ['framework7', 'framework7/*'], allowTypeImports: true, message: FRAMEWORK_BOUNDARY }],
         },
       ],
-      'no-restricted-syntax': ['error', ...WALL_SYNTAX],
-      'vue/no-restricted-syntax': ['error', ...WALL_SYNTAX],
+      'no-restricted-syntax': ['error', ...BOUNDARY_SYNTAX],
+      'vue/no-restricted-syntax': ['error', ...BOUNDARY_SYNTAX],
     },
   },
   {
-    // Inside the wall too: a later setting of the rule replaces the earlier one, so it repeats the wall's.
+    // The Framework7 boundary holds here too: a later setting of the rule replaces the earlier one, so it repeats
+    // the boundary's.
     files: REACTIVE_CLASSES,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...WALL_SYNTAX, ...REACTIVE_SYNTAX],
+      'no-restricted-syntax': ['error', ...BOUNDARY_SYNTAX, ...REACTIVE_SYNTAX],
     },
   },
 )

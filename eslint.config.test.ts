@@ -36,7 +36,7 @@ describe('lint rules of the project', () => {
   it.each([
     ['a service with an arrow-function field and a #private one', 'src/providers/some.ts', `${ARROW_FIELD}${PRIVATE_FIELD.replace('SomePage', 'OtherPage')}`],
     ['a screen\'s test with a recording arrow field', 'src/pages/some/some.test.ts', ARROW_FIELD],
-    ['Framework7 loaded on demand behind the wall', 'src/platform/f7/some.ts', LAZY_FRAMEWORK],
+    ['Framework7 loaded on demand inside the Framework7 boundary', 'src/platform/f7/some.ts', LAZY_FRAMEWORK],
     ['a view handing its router over', 'src/pages/some/some.vue', view(`const props = defineProps<{ f7router: object }>()\nconst f = (router: object) => router\nvoid f(props.f7router)`)],
   ])('allows %s', async (_case, path, code) => {
     expect(await refusals(path, code)).toEqual([])

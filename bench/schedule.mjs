@@ -11,7 +11,7 @@ const TIMEOUT_MS = 30_000
 // Long enough for each keystroke to be painted before the next one, even throttled.
 const KEY_DELAY_MS = 250
 // Quiet time for animations and late work to end, and for the last Event Timing entries to arrive.
-const SETTLE_MS = 1_000
+const QUIET_MS = 1_000
 // The smallest threshold Event Timing allows: every keystroke that misses a frame is seen.
 const EVENT_THRESHOLD_MS = 16
 
@@ -65,10 +65,10 @@ export async function typeIntoSearch(page, word) {
   const field = page.locator(`${SCHEDULE_PAGE} .searchbar input`)
   const rowsBefore = await shownRows(page).count()
   await field.focus()
-  await page.waitForTimeout(SETTLE_MS)
+  await page.waitForTimeout(QUIET_MS)
   await page.evaluate(startEventLog, { thresholdMs: EVENT_THRESHOLD_MS })
   await field.pressSequentially(word, { delay: KEY_DELAY_MS })
-  await page.waitForTimeout(SETTLE_MS)
+  await page.waitForTimeout(QUIET_MS)
   const entries = await page.evaluate(stopEventLog, { names: KEY_EVENT_NAMES })
 
   const typed = await field.inputValue()

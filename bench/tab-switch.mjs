@@ -1,7 +1,7 @@
 // A tap on a tab of the tab bar, timed to the first row of its screen painted on screen.
 const TIMEOUT_MS = 30_000
 // Quiet time for animations and late work to end.
-const SETTLE_MS = 1_000
+const QUIET_MS = 1_000
 
 export const tabLink = (page, label) => page.locator('.tabbar .tab-link').filter({ hasText: label })
 
@@ -39,10 +39,10 @@ export function waitInPage(page, name, timeoutMs = TIMEOUT_MS) {
 }
 
 /** Waits until the network and the screen transitions are quiet. */
-export async function settle(page) {
+export async function untilQuiet(page) {
   await page.waitForLoadState('networkidle')
   await page.locator('.router-transition').waitFor({ state: 'detached', timeout: TIMEOUT_MS })
-  await page.waitForTimeout(SETTLE_MS)
+  await page.waitForTimeout(QUIET_MS)
 }
 
 /** Taps the tab labelled `label` and returns the ms from the tap to the first `rowSelector` painted, once all is quiet. */
@@ -51,6 +51,6 @@ export async function timeTabSwitch(page, label, rowSelector) {
   await tabLink(page, label).tap()
   const { tapAt, paintedAt } = await waitInPage(page, '__benchFirstRow')
   if (tapAt === undefined) throw new Error(`the tap on "${label}" dispatched no pointerdown`)
-  await settle(page)
+  await untilQuiet(page)
   return Math.round(paintedAt - tapAt)
 }

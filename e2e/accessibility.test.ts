@@ -460,9 +460,9 @@ async function openCalendar(page: Page) {
 }
 
 test.describe('focus', () => {
-  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus. A road
+  // Valid values first: leaving an empty field would show its error, a change that is no sign of focus. A journey
   // that tabs past its screen's last control ends there; in a dialog, Tab goes round it.
-  const ROADS: { name: string; open: (page: Page) => Promise<void>; keys: string[] }[] = [
+  const JOURNEYS: { name: string; open: (page: Page) => Promise<void>; keys: string[] }[] = [
     {
       name: 'the login screen',
       open: async (page) => {
@@ -559,7 +559,7 @@ test.describe('focus', () => {
       keys: tabs(2),
     })),
   ]
-  for (const { name, open, keys } of ROADS) {
+  for (const { name, open, keys } of JOURNEYS) {
     test(`shows at 3:1 on every stop of ${name}`, async ({ page }) => {
       await open(page)
       const faint: FocusSign[] = []

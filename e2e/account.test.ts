@@ -255,16 +255,16 @@ test.describe('signing up', () => {
 })
 
 test.describe('the account forms', () => {
-  const screens: { title: string; road: string[] }[] = [
-    { title: 'Ingresar', road: ['Ingresar'] },
-    { title: 'Recuperar Contraseña', road: ['Ingresar', 'Olvidé mi contraseña'] },
-    { title: 'Registrarme', road: ['Registrarme'] },
+  const screens: { title: string; steps: string[] }[] = [
+    { title: 'Ingresar', steps: ['Ingresar'] },
+    { title: 'Recuperar Contraseña', steps: ['Ingresar', 'Olvidé mi contraseña'] },
+    { title: 'Registrarme', steps: ['Registrarme'] },
   ]
 
-  for (const { title, road } of screens) {
+  for (const { title, steps } of screens) {
     test(`"${title}": each label starts where its field starts`, async ({ page, hasTouch }) => {
       await page.goto('./')
-      for (const name of road) {
+      for (const name of steps) {
         await transitionsDone(page)
         await press(button(page, name), hasTouch)
       }

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { post, uniqueEmail } from './backend-support'
-import { storageSettled } from './storage-settled'
+import { storageWritesDone } from './storage-writes'
 import { currentPage, currentTitle, transitionsDone } from './support'
 
 const field = (page: Page, label: string) => currentPage(page).getByLabel(label, { exact: true })
@@ -71,7 +71,7 @@ const SCREENS: Screen[] = [
       await field(page, 'Contraseña').press('Enter')
       await expect(currentTitle(page)).toHaveText('Inicio')
       // The login's session and user name are being stored: a page left mid-write loses them.
-      await page.evaluate(storageSettled)
+      await page.evaluate(storageWritesDone)
       await page.goto('about:blank')
       await page.goto('./#/app/mision')
       await expect(currentTitle(page)).toHaveText('Misiones')

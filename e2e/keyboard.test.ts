@@ -3,7 +3,7 @@ import { expect, test } from './fixtures'
 import { currentPage, currentTitle, openLoggedIn, recordWindowOpen } from './support'
 import { post, uniqueEmail } from './backend-support'
 
-// The main roads with the keys alone: Tab, Shift+Tab, Enter, Space and Escape, at every size and in both themes.
+// The main journeys with the keys alone: Tab, Shift+Tab, Enter, Space and Escape, at every size and in both themes.
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
 const schedule = (page: Page) => page.locator('#app .page[data-name="Schedule"]')

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
-import { storageSettled } from './storage-settled'
+import { storageWritesDone } from './storage-writes'
 import { currentPage, currentTitle, nextFrame, press, slideOpen, storeLoginFlag, touchDrag, transitionsDone } from './support'
 
 const SCHEDULE = '#/app/tabs-page/conference/conference-schedule'
@@ -199,7 +199,7 @@ test.describe('schedule', () => {
     expect(await filled('Registro y acreditación')).toBe(false)
 
     // The favourite is stored before the page is left: one left mid-write would lose it.
-    await page.evaluate(storageSettled)
+    await page.evaluate(storageWritesDone)
     await page.reload()
     await expect(star('Anuncios')).toHaveAccessibleName('Favorito, ya agregado')
     expect(await filled('Anuncios')).toBe(true)

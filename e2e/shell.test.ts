@@ -6,7 +6,7 @@ import { expect, test } from './fixtures'
 import type { Page } from '@playwright/test'
 import { REGISTRY, TABS as TAB_ENTRIES } from '../src/app/registry'
 import { SHOWN_SCREENS, shownLink, showScreen } from './screens'
-import { storageSettled } from './storage-settled'
+import { storageWritesDone } from './storage-writes'
 import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, transitionsDone } from './support'
 
 const TABS = ['Inicio', 'Cronograma', 'Conferencistas', 'Mapa']
@@ -133,7 +133,7 @@ test.describe('logging out', () => {
     await expect(menu(page)).toHaveCount(0)
 
     // The logout is stored before the page is left: one left mid-write would keep the login.
-    await page.evaluate(storageSettled)
+    await page.evaluate(storageWritesDone)
     await page.reload()
     await expect(currentTitle(page)).toHaveText('TARVO APP')
   })

@@ -1,3 +1,3 @@
-import { describeRoads } from './roads'
+import { describeJourneys } from './journeys'
 
-describeRoads('webkit')
+describeJourneys('webkit')

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { REGISTRY, linkFor, parseLink, shownWith, type ScreenName } from '../src/app/registry.ts'
+import { REGISTRY, linkFor, parseLink, screensBuiltWith, type ScreenName } from '../src/app/registry.ts'
 import { chooseLinkFiles, linkScript, screenFiles, styleSheetsInLoadOrder, tabLinks, viewModules, withLinkScript } from './link-code.ts'
 import { LINK_FETCHES } from './first-screens/choice.ts'
 import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
@@ -19,7 +19,7 @@ describe('the screens a link into the tabs builds at once', () => {
     ['the tabs screen', linkFor('TabsPage')],
   ])('are the ones the app builds for %s', (_, link) => {
     const target = parseLink(link)!
-    const built = [...shownWith(target.root.name, target.root.params), ...(target.push ? [target.push.name] : [])]
+    const built = [...screensBuiltWith(target.root.name, target.root.params), ...(target.push ? [target.push.name] : [])]
     expect(chooseLinkFiles(link, tabLinks(), ONE_FILE_EACH).sort()).toEqual(built.sort())
     expect(chooseLinkFiles(`${link}/`, tabLinks(), ONE_FILE_EACH).sort()).toEqual(built.sort())
   })

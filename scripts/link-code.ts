@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { parseSync, type ESTree, type IndexHtmlTransformContext, type Plugin, type Rolldown } from 'vite'
-import { REGISTRY, TABS, linkFor, shownWith, type ScreenName } from '../src/app/registry.ts'
+import { REGISTRY, TABS, linkFor, screensBuiltWith, type ScreenName } from '../src/app/registry.ts'
 import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 import { DATA_FILE } from '../src/providers/conference-model.ts'
 import { MENU_DOCKS_FROM_PX } from '../src/platform/menus.ts'
@@ -29,11 +29,11 @@ function pattern(link: string): string {
 export function tabLinks(): LinkScreens[] {
   const params = { sessionId: PARAM, speakerId: PARAM }
   const links = new Map<string, ScreenName[]>()
-  for (const tabIndex of TABS.keys()) links.set(pattern(linkFor('TabsPage', { tabIndex })), shownWith('TabsPage', { tabIndex }))
+  for (const tabIndex of TABS.keys()) links.set(pattern(linkFor('TabsPage', { tabIndex })), screensBuiltWith('TabsPage', { tabIndex }))
   for (const name of Object.keys(REGISTRY) as ScreenName[]) {
     const { tab, modal } = REGISTRY[name]
     if (tab === undefined || modal) continue
-    const root = shownWith('TabsPage', { tabIndex: tab })
+    const root = screensBuiltWith('TabsPage', { tabIndex: tab })
     links.set(pattern(linkFor(name, params)), TABS[tab].root === name ? root : [...root, name])
   }
   return [...links]

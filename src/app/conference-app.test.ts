@@ -8,7 +8,7 @@ import { Backend, type Fetch } from '../providers/backend'
 import { UserData } from '../providers/user-data'
 import type { LinkTarget, ScreenName } from './registry'
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 const BACKEND = 'https://cuentas.tarvo.example'
 
@@ -82,7 +82,7 @@ describe('ConferenceApp', () => {
     ])('with %s, makes %s the root and then hides the splash screen', async (_, stored, root) => {
       const { app, nav, startup } = start(stored)
       expect(app.rootPage).toBeUndefined()
-      await settle()
+      await nextTask()
       expect(app.rootPage).toBe(root)
       expect(nav.calls).toEqual([['setRoot', root, {}]])
       expect(startup.calls).toEqual([['firstScreenChosen', root], ['hideSplash']])
@@ -92,10 +92,10 @@ describe('ConferenceApp', () => {
       const { nav, startup } = start()
       let shown = () => {}
       vi.spyOn(nav, 'setRoot').mockReturnValue(new Promise<void>((resolve) => (shown = resolve)))
-      await settle()
+      await nextTask()
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial']])
       shown()
-      await settle()
+      await nextTask()
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
     })
 
@@ -106,28 +106,28 @@ describe('ConferenceApp', () => {
       [false, { hasLoggedIn: true }, ['Tutorial', 'TabsPage']],
     ])('with the hint saying logged in %s and %o stored, begins the hinted screen at once and ends on the stored one: %o', async (hintLoggedIn, stored, roots) => {
       const { app, nav, startup, releaseReads } = start(stored, { hintLoggedIn, holdReads: true })
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual([['setRoot', roots[0], {}]])
       releaseReads()
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual(roots.map((root) => ['setRoot', root, {}]))
       expect(app.rootPage).toBe(roots.at(-1))
       expect(startup.calls).toEqual([['firstScreenChosen', roots.at(-1)], ['hideSplash']])
     })
 
-    it('replaces a screen begun on a wrong hint only once it is in, and hides the splash after the right one', async () => {
+    it('replaces a screen built early on a wrong hint only once it is in, and hides the splash after the right one', async () => {
       let shown = () => {}
       const firstRoot = vi.spyOn(FakeNavigation.prototype, 'setRoot').mockImplementationOnce(function (this: FakeNavigation, name, params = {}) {
         this.calls.push(['setRoot', name, params])
         return new Promise<void>((resolve) => (shown = resolve))
       })
       const { nav, startup } = start({}, { hintLoggedIn: true })
-      await settle()
+      await nextTask()
       firstRoot.mockRestore()
       expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}]])
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial']])
       shown()
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}], ['setRoot', 'Tutorial', {}]])
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
     })
@@ -137,24 +137,24 @@ describe('ConferenceApp', () => {
       const read = vi.spyOn(UserData.prototype, 'hasLoggedIn').mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)))
       const { menus, startup } = start({}, { hintLoggedIn: false })
       read.mockRestore()
-      await settle()
+      await nextTask()
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial']])
       answer(false)
-      await settle()
+      await nextTask()
       expect(menus.state.loggedInMenu).toBe(true)
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
     })
 
     it('enables the logged-in menu whatever the stored flag says', async () => {
       const { menus } = start({})
-      await settle()
+      await nextTask()
       expect(menus.shown()).toBe('loggedInMenu')
       expect(menus.state.loggedOutMenu).toBe(false)
     })
 
     it('opens the welcome screen with the logged-in menu, and logs why, when the storage cannot be read', async () => {
       const { app, nav, startup, menus, log } = start({ hasLoggedIn: true }, { failing: true })
-      await settle()
+      await nextTask()
       expect(app.rootPage).toBe('Tutorial')
       expect(nav.calls).toEqual([['setRoot', 'Tutorial', {}]])
       expect(startup.calls).toEqual([['firstScreenChosen', 'Tutorial'], ['hideSplash']])
@@ -169,10 +169,10 @@ describe('ConferenceApp', () => {
       }
       const { app, nav, releaseReads } = start({}, { startLink, holdReads: true })
       // The link decides the screen: its build does not wait for the stored flag.
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 1 }]])
       releaseReads()
-      await settle()
+      await nextTask()
       expect(app.rootPage).toBe('TabsPage')
       expect(nav.calls).toEqual([
         ['setRoot', 'TabsPage', { tabIndex: 1 }],
@@ -191,30 +191,30 @@ describe('ConferenceApp', () => {
       ['no screen, nothing stored: the welcome screen', {}, undefined, [['setRoot', 'Tutorial', {}]]],
     ])('naming %s', async (_, stored, link, calls) => {
       const { app, nav } = start(stored)
-      await settle()
+      await nextTask()
       nav.calls = []
       app.openLink(link)
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual(calls)
     })
 
     it('is opened once the start is over, over the first screen', async () => {
       const { app, nav, releaseReads } = start({ hasLoggedIn: true }, { holdReads: true })
       app.openLink(session)
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual([])
       releaseReads()
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual([['setRoot', 'TabsPage', {}], ['setRoot', 'TabsPage', { tabIndex: 1 }], ['pushOnTab', 1, 'SessionDetail', { sessionId: '10' }]])
     })
 
     it('pushes nothing when its root cannot be set, and logs why', async () => {
       const { app, nav, log } = start({ hasLoggedIn: true })
-      await settle()
+      await nextTask()
       nav.calls = []
       nav.failRoot = new Error('boom')
       app.openLink(session)
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual([['setRoot', 'TabsPage', { tabIndex: 1 }]])
       expect(log.log).toHaveBeenCalledWith("Didn't set nav root: Error: boom")
     })
@@ -227,7 +227,7 @@ describe('ConferenceApp', () => {
       ['user:signup', 'loggedInMenu'],
     ] as const)('%s leaves exactly the %s enabled', async (topic, menu) => {
       const { bus, menus } = start({ hasLoggedIn: true })
-      await settle()
+      await nextTask()
       bus.publish('user:logout')
       bus.publish(topic)
       expect(menus.shown()).toBe(menu)
@@ -243,7 +243,7 @@ describe('ConferenceApp', () => {
       ['Misiones', 'replaces the root even while the tabs are shown', 'TabsPage', {}, [['setRoot', 'MisionPage', {}]]],
     ])('"%s" %s', async (title, _, root, change, calls) => {
       const { app, nav } = start()
-      await settle()
+      await nextTask()
       await nav.setRoot(root, root === 'TabsPage' ? { tabIndex: 2 } : {})
       nav.calls = []
       app.openPage({ ...entry(app, title), ...change })
@@ -262,10 +262,10 @@ describe('ConferenceApp', () => {
     ])('"Desconectarme" makes the login screen the root, forgets the login, switches to the logged-out menu and %s', async (_case, kept, options, posts) => {
       const started = start({ hasLoggedIn: true, username: 'ana@tarvo.org', ...kept }, options)
       const { app, nav, storage, menus } = started
-      await settle()
+      await nextTask()
       nav.calls = []
       app.openPage(entry(app, 'Desconectarme'))
-      await settle()
+      await nextTask()
       expect(nav.calls).toEqual([['setRoot', 'LoginPage', {}]])
       expect([...storage.data.keys()]).toEqual([])
       expect(menus.shown()).toBe('loggedOutMenu')
@@ -274,10 +274,10 @@ describe('ConferenceApp', () => {
 
     it('logs a failed root change with its fixed words and keeps the current screen', async () => {
       const { app, nav, log } = start()
-      await settle()
+      await nextTask()
       nav.failRoot = new Error('boom')
       app.openPage(entry(app, 'Misiones'))
-      await settle()
+      await nextTask()
       expect(log.log).toHaveBeenCalledWith("Didn't set nav root: Error: boom")
       expect(nav.activeScreen()).toBe('Tutorial')
     })
@@ -288,7 +288,7 @@ describe('ConferenceApp', () => {
     ['"Salir"', (app) => app.openTutorial()],
   ])('the side menu closes once %s is opened from it', async (_case, open) => {
     const { app, panel } = start()
-    await settle()
+    await nextTask()
     open(app)
     expect(panel.closes).toBe(1)
   })
@@ -302,29 +302,29 @@ describe('ConferenceApp', () => {
       ['"Salir", once the new root is set', 'LoginPage', (app) => app.openTutorial()],
     ])('goes to the screen shown by %s', async (_case, root, choose) => {
       const { app, nav, screenFocus } = start({ hasLoggedIn: true })
-      await settle()
+      await nextTask()
       await nav.setRoot(root)
       let setRoot = () => {}
       vi.spyOn(nav, 'setRoot').mockImplementation(() => new Promise<void>((resolve) => (setRoot = resolve)))
       choose(app)
-      await settle()
+      await nextTask()
       const tabSelected = nav.calls.at(-1)?.[0] === 'selectTab'
       expect(screenFocus.calls).toEqual(tabSelected ? [['toShownScreen']] : [])
       setRoot()
-      await settle()
+      await nextTask()
       expect(screenFocus.calls).toEqual([['toShownScreen']])
     })
 
     it('stays put while the app sets its first screen', async () => {
       const { screenFocus } = start({ hasLoggedIn: true }, { startLink: { root: { name: 'TabsPage', params: {} } } })
-      await settle()
+      await nextTask()
       expect(screenFocus.calls).toEqual([])
     })
   })
 
   it('openTutorial makes the welcome screen the root', async () => {
     const { app, nav } = start({ hasLoggedIn: true })
-    await settle()
+    await nextTask()
     app.openTutorial()
     expect(nav.calls.at(-1)).toEqual(['setRoot', 'Tutorial', {}])
   })
@@ -337,14 +337,14 @@ describe('ConferenceApp', () => {
       ['the login screen', 'LoginPage', 0, [undefined, undefined]],
     ] as const)('on %s highlights %j', async (_, root, tab, expected) => {
       const { app, nav } = start()
-      await settle()
+      await nextTask()
       await nav.setRoot(root, { tabIndex: tab })
       expect(app.appPages.map((page) => app.isActive(page))).toEqual(expected)
     })
 
     it('answers anew, for the menu to re-read, after every root change, tab change and push', async () => {
       const { app, nav } = start({ hasLoggedIn: true })
-      await settle()
+      await nextTask()
       const marks: Array<Array<string | undefined>> = []
       const stop = app.onShownChange(() => marks.push(app.appPages.map((page) => app.isActive(page))))
       const steps: Array<() => void> = [
@@ -359,11 +359,11 @@ describe('ConferenceApp', () => {
       ]
       for (const step of steps) {
         step()
-        await settle()
+        await nextTask()
       }
       stop()
       app.openPage(entry(app, 'Misiones'))
-      await settle()
+      await nextTask()
       expect(marks).toEqual([
         [undefined, 'primary'],
         ['primary', undefined],

@@ -41,8 +41,8 @@ export interface ConferenceAppDeps {
   hintLoggedIn?: boolean
 }
 
-/** A first screen whose build has begun. */
-interface Begun {
+/** A first screen built before the login flag is read. */
+interface EarlyScreen {
   name: ScreenName
   shown: Promise<boolean>
 }
@@ -63,8 +63,8 @@ export class ConferenceApp {
     this.loggedInPages = [{ title: 'Desconectarme', name: 'LoginPage', component: 'LoginPage', icon: 'log-out', logsOut: true }]
     this.loggedOutPages = []
 
-    // Begun at once: reading the flag takes the browser a while, and a link decides the screen without it.
-    const begun = this._begin()
+    // Built early: reading the flag takes the browser a while, and a link decides the screen without it.
+    const early = this._buildEarlyScreen()
     // Read for its side effect: it brings the first screen's hint in line with the stored flag. The menu comes
     // on whatever it answers, as the flag read below already chose the first screen.
     const menuOn = _deps.userData
@@ -72,7 +72,7 @@ export class ConferenceApp {
       .catch(() => false)
       .then(() => this.enableMenu(true))
     // Unreadable storage must not leave the app behind its splash screen: nobody counts as logged in then.
-    this._started = this._flaggedScreen().then((rootPage) => this._start(rootPage, begun, menuOn))
+    this._started = this._flaggedScreen().then((rootPage) => this._start(rootPage, early, menuOn))
     this.listenToLoginEvents()
   }
 
@@ -136,24 +136,24 @@ export class ConferenceApp {
   }
 
   /**
-   * Begins to build the first screen that a start link, or else the login hint, names, if either does: once
-   * the page has painted, so that the build does not hold up the picture of that screen.
+   * Builds the first screen that a start link, or else the login hint, names, if either does, before the login
+   * flag is read: once the page has painted, so that the build does not hold up the picture of that screen.
    */
-  private _begin(): Begun | undefined {
+  private _buildEarlyScreen(): EarlyScreen | undefined {
     const { startLink: link, hintLoggedIn, startup } = this._deps
     const name = link?.root.name ?? (hintLoggedIn === undefined ? undefined : hintLoggedIn ? 'TabsPage' : 'Tutorial')
     return name && { name, shown: startup.painted().then(() => this._setRoot(name, link?.root.params)) }
   }
 
   /** Shows the first screen, which a start link decides over the login flag, then hides the splash screen. */
-  private _start(rootPage: ScreenName, begun: Begun | undefined, menuOn: Promise<void>): Promise<void> {
+  private _start(rootPage: ScreenName, early: EarlyScreen | undefined, menuOn: Promise<void>): Promise<void> {
     const link = this._deps.startLink
     this.rootPage = link?.root.name ?? rootPage
     this._deps.startup.firstScreenChosen(this.rootPage)
     const root = this.rootPage
-    // A screen begun on a wrong hint is replaced only once it is in, so the right one cannot land under it.
+    // A screen built early on a wrong hint is replaced only once it is in, so the right one cannot land under it.
     const shown =
-      begun?.name === root ? begun.shown : (begun?.shown ?? Promise.resolve()).then(() => this._setRoot(root, link?.root.params))
+      early?.name === root ? early.shown : (early?.shown ?? Promise.resolve()).then(() => this._setRoot(root, link?.root.params))
     const pushed = shown.then((rooted) => {
       if (rooted) this._push(link)
     })

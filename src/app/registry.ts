@@ -109,7 +109,7 @@ export const TABS: readonly TabEntry[] = (
 ).map((tab) => ({ ...tab, label: SCREENS[tab.root].title, ...(REGISTRY[tab.root].builtOnFirstShow && { onFirstShow: true }) }))
 
 /** The screens a root builds at once: the tabs screen builds its selected tab's first screen and every tab not built on first show. */
-export function shownWith(name: ScreenName, params: ScreenParams): ScreenName[] {
+export function screensBuiltWith(name: ScreenName, params: ScreenParams): ScreenName[] {
   if (name !== 'TabsPage') return [name]
   const selected = TABS[params.tabIndex ?? 0]
   return [name, ...TABS.filter((tab) => tab === selected || !tab.onFirstShow).map((tab) => tab.root)]

@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types'
 import { defineAsyncComponent, type Component } from 'vue'
-import { REGISTRY, isModal, routePattern, shownWith, type ModalName, type ScreenName, type StartName } from './registry'
+import { REGISTRY, isModal, routePattern, screensBuiltWith, type ModalName, type ScreenName, type StartName } from './registry'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
 import BootPage from './boot-page.vue'
 
@@ -12,7 +12,7 @@ type Views = { [N in ScreenName]: N extends StartName ? Component : Lazy }
 // Logging in and signing up end on the tabs screen, also without the network ("Ingresar sin conexión a
 // internet"): its code is fetched as soon as one of those screens loads.
 function withTabs(screen: ReturnType<Lazy>): ReturnType<Lazy> {
-  void loadScreens(shownWith('TabsPage', {}))
+  void loadScreens(screensBuiltWith('TabsPage', {}))
   return screen
 }
 
@@ -58,10 +58,10 @@ const lazyRoutes = new Map<LazyName, Router.RouteParameters>()
 /** Resolves once the code of the named screens is in; a screen whose code fails to load is left to its route to report. */
 export function loadScreens(names: ScreenName[]): Promise<void> {
   const lazy = names.filter(isLazy)
-  return Promise.all(lazy.map((name) => VIEWS[name]().then((screen) => settle(name, screen.default), () => undefined))).then(() => undefined)
+  return Promise.all(lazy.map((name) => VIEWS[name]().then((screen) => routeToLoadedView(name, screen.default), () => undefined))).then(() => undefined)
 }
 
-function settle(name: LazyName, component: Component): void {
+function routeToLoadedView(name: LazyName, component: Component): void {
   const route = lazyRoutes.get(name)
   if (!route) return
   route.component = component

@@ -79,7 +79,7 @@ function watch(container: FakeContainer) {
   const visibility = new FakeVisibility()
   const checks: UpdateChecks = { timers: clock.timers, visibility: visibility as unknown as UpdateChecks['visibility'] }
   serviceWorkerUpdates(container as unknown as WorkerContainer, './sw.js', reload, checks, log).onUpdateReady((apply) => offers.push(apply))
-  return { reload, log, offers, clock, visibility, settle: () => new Promise((ok) => setTimeout(ok)) }
+  return { reload, log, offers, clock, visibility, nextTask: () => new Promise((ok) => setTimeout(ok)) }
 }
 
 describe('app updates', () => {
@@ -87,8 +87,8 @@ describe('app updates', () => {
     const container = new FakeContainer()
     const first = new FakeWorker()
     container.registration.installing = first
-    const { reload, offers, settle } = watch(container)
-    await settle()
+    const { reload, offers, nextTask } = watch(container)
+    await nextTask()
     first.become('installed')
     first.become('activated')
     container.takeControl(first)
@@ -102,7 +102,7 @@ describe('app updates', () => {
       const container = new FakeContainer()
       container.controller = new FakeWorker()
       const watched = watch(container)
-      await watched.settle()
+      await watched.nextTask()
       const next = new FakeWorker()
       container.registration.find(next)
       next.become('installed')
@@ -136,8 +136,8 @@ describe('app updates', () => {
     const container = new FakeContainer()
     if (controlled) container.controller = new FakeWorker()
     container.registration.waiting = new FakeWorker()
-    const { offers, settle } = watch(container)
-    await settle()
+    const { offers, nextTask } = watch(container)
+    await nextTask()
     expect(offers).toHaveLength(count)
   })
 
@@ -146,7 +146,7 @@ describe('app updates', () => {
       const container = new FakeContainer()
       container.controller = new FakeWorker()
       const watched = watch(container)
-      await watched.settle()
+      await watched.nextTask()
       return { registration: container.registration, ...watched }
     }
 
@@ -177,14 +177,14 @@ describe('app updates', () => {
     })
 
     it('quietly, trying again later, when a check fails offline', async () => {
-      const { registration, clock, visibility, log, settle } = await running()
+      const { registration, clock, visibility, log, nextTask } = await running()
       registration.offline = true
       const unhandled = vi.fn()
       process.on('unhandledRejection', unhandled)
       try {
         clock.pass()
         visibility.become('visible')
-        await settle()
+        await nextTask()
         expect(registration.checks).toBe(2)
         expect(unhandled).not.toHaveBeenCalled()
         expect(log.error).not.toHaveBeenCalled()
@@ -197,8 +197,8 @@ describe('app updates', () => {
     it('never, where no worker could be registered', async () => {
       const container = new FakeContainer()
       container.failure = new Error('insecure origin')
-      const { clock, settle } = watch(container)
-      await settle()
+      const { clock, nextTask } = watch(container)
+      await nextTask()
       expect(clock.waiting()).toEqual([])
     })
   })
@@ -206,8 +206,8 @@ describe('app updates', () => {
   it('logs a failed registration once, and offers nothing', async () => {
     const container = new FakeContainer()
     container.failure = new Error('insecure origin')
-    const { log, offers, settle } = watch(container)
-    await settle()
+    const { log, offers, nextTask } = watch(container)
+    await nextTask()
     expect(log.error).toHaveBeenCalledTimes(1)
     expect(offers).toEqual([])
   })

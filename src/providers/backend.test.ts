@@ -10,8 +10,8 @@ const BASE = 'https://cuentas.tarvo.example'
 /** What the fake server does with each request: answer with a status and body text, or fail to connect. */
 type Answer = { status?: number; body: string } | Error
 
-// Storage, the fake fetch and the reply's body settle within a macrotask; two leave a margin.
-const settle = async () => {
+// Storage, the fake fetch and the reply's body nextTasks within a macrotask; two leave a margin.
+const nextTasks = async () => {
   for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
@@ -61,7 +61,7 @@ const operations: [string, Operation][] = [
 async function send(operation: Operation, setup?: Setup): Promise<Client> {
   const made = client(setup)
   operation(made.backend, made.deliver)
-  await settle()
+  await nextTasks()
   return made
 }
 
@@ -144,7 +144,7 @@ describe('Backend', () => {
       const made = client({ stored: { token: 't-1' } })
       made.storage.failing = true
       made.backend.acceptMission(null, '1 Mes', made.deliver)
-      await settle()
+      await nextTasks()
       expect(bodyOf(made)).toBe('{"email":null,"type":"1 Mes"}')
       expect(made.delivered).toEqual([{}])
     })
@@ -164,7 +164,7 @@ describe('Backend', () => {
     it.each(operations.slice(0, 2))('after %s it is stored before the reply is delivered, replacing the old one', async (_name, operation) => {
       const made = client({ answer: { body: '{"token":"nuevo"}' }, stored: { token: 'viejo' } })
       operation(made.backend, () => made.delivered.push(made.storage.data.get('token')))
-      await settle()
+      await nextTasks()
       expect(made.delivered).toEqual(['nuevo'])
     })
 
@@ -181,7 +181,7 @@ describe('Backend', () => {
       const made = client({ stored: session })
       made.backend.logout()
       new UserData(made.storage, mittBus()).logout()
-      await settle()
+      await nextTasks()
       expect(made.requests).toEqual([[`${BASE}/logout.php`, { method: 'POST', body: '{"email":"ana@correo.co","token":"t-1"}', credentials: 'omit' }]])
       expect(made.log.error).not.toHaveBeenCalled()
     })
@@ -194,7 +194,7 @@ describe('Backend', () => {
       const made = client({ stored })
       made.storage.failing = failing
       made.backend.logout()
-      await settle()
+      await nextTasks()
       expect(made.requests).toEqual([])
       expect(made.log.error).not.toHaveBeenCalled()
     })
@@ -202,7 +202,7 @@ describe('Backend', () => {
     it('only logs a failed request', async () => {
       const made = client({ stored: session, answer: new TypeError('fetch failed') })
       made.backend.logout()
-      await settle()
+      await nextTasks()
       expect(made.requests).toHaveLength(1)
       expect(made.log.error).toHaveBeenCalledTimes(1)
     })
@@ -262,7 +262,7 @@ describe('Backend', () => {
       const made = client(setup)
       const failed = vi.fn()
       made.backend.register(ana, made.deliver, failed)
-      await settle()
+      await nextTasks()
       expect(failed).toHaveBeenCalledTimes(failures)
       expect(made.delivered).toHaveLength(1 - failures)
     })
@@ -270,7 +270,7 @@ describe('Backend', () => {
     it('registration may be sent without anyone waiting for the reply', async () => {
       const made = client()
       made.backend.register(ana)
-      await settle()
+      await nextTasks()
       expect(made.requests).toHaveLength(1)
       expect(made.log.error).not.toHaveBeenCalled()
     })

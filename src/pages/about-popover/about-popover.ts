@@ -21,24 +21,24 @@ export interface PopoverFacilities {
 }
 
 export class PopoverPage {
-  constructor(private readonly _f: PopoverFacilities) {}
+  constructor(private readonly _facilities: PopoverFacilities) {}
 
   get facebookPageId(): string | undefined {
-    return this._f.settings.orgFacebookPageId
+    return this._facilities.settings.orgFacebookPageId
   }
 
   get websiteUrl(): string | undefined {
-    return this._f.settings.orgWebsiteUrl
+    return this._facilities.settings.orgWebsiteUrl
   }
 
   /** Opens the organisation's Facebook page; the pop-over stays open. */
   goToSpeakerFacebook(pageId: string): void {
-    openFacebook(pageId, 'page', this._f.device, this._f.links)
+    openFacebook(pageId, 'page', this._facilities.device, this._facilities.links)
   }
 
   /** Opens the address in a new window, then dismisses the pop-over. */
   close(url: string): void {
-    this._f.links.openWindow(url)
-    this._f.popovers.close('PopoverPage')
+    this._facilities.links.openWindow(url)
+    this._facilities.popovers.close('PopoverPage')
   }
 }

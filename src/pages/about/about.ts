@@ -20,14 +20,14 @@ export interface AboutFacilities {
 }
 
 export class AboutPage {
-  constructor(private readonly _f: AboutFacilities) {}
+  constructor(private readonly _facilities: AboutFacilities) {}
 
   /** The "more" button is there only when its pop-over has a link to show. */
   get hasPopover(): boolean {
-    return hasOrgLinks(this._f.settings)
+    return hasOrgLinks(this._facilities.settings)
   }
 
   presentPopover(event: Event): void {
-    this._f.popovers.open('PopoverPage', event.currentTarget ?? event.target)
+    this._facilities.popovers.open('PopoverPage', event.currentTarget ?? event.target)
   }
 }

@@ -50,14 +50,14 @@ describe('ForgotPage', () => {
   it.each([
     ['a reply', (backend: FakeBackend) => backend.answer({})],
     ['a lost request', (backend: FakeBackend) => backend.lose()],
-  ])('the button shows progress while any request is on its way, until %s settles the last', (_case, settle) => {
+  ])('the button shows progress while any request is on its way, until %s settles the last', (_case, endRequest) => {
     const { page, backend } = forgotScreen('ana@correo.co')
     page.onLogin()
     page.onLogin()
     expect(page.requests.busy).toBe(true)
     backend.answer({})
     expect(page.requests.busy).toBe(true)
-    settle(backend)
+    endRequest(backend)
     expect(page.requests.busy).toBe(false)
   })
 })

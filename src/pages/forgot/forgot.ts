@@ -25,7 +25,7 @@ export class ForgotPage {
   form = new Form(this.login, { email: EMAIL_RULE })
   requests = new InFlight()
 
-  constructor(private readonly _f: ForgotFacilities) {}
+  constructor(private readonly _facilities: ForgotFacilities) {}
 
   get submitted(): boolean {
     return this.form.submitted
@@ -36,12 +36,12 @@ export class ForgotPage {
     if (!this.form.submit()) return
     this.postData((reply) => {
       this.users = reply
-      this._f.toasts.show(toastFor(reply), TOAST_MS)
+      this._facilities.toasts.show(toastFor(reply), TOAST_MS)
     })
   }
 
   postData(deliver: (reply: unknown) => void): void {
     const request = this.requests.track(deliver)
-    this._f.backend.forgot(this.login.email, request.deliver, request.failed)
+    this._facilities.backend.forgot(this.login.email, request.deliver, request.failed)
   }
 }

@@ -116,12 +116,12 @@ describe('LoginPage', () => {
     it.each([
       ['the reply', (backend: FakeBackend) => backend.answer({ error: true })],
       ['the loss of the request', (backend: FakeBackend) => backend.lose()],
-    ])('shows progress from the press until %s', (_case, settle) => {
+    ])('shows progress from the press until %s', (_case, endRequest) => {
       const { page, backend } = filled()
       expect(page.requests.busy).toBe(false)
       page.onLogin()
       expect(page.requests.busy).toBe(true)
-      settle(backend)
+      endRequest(backend)
       expect(page.requests.busy).toBe(false)
     })
 

@@ -29,10 +29,10 @@ export class LoginPage {
   /** Pushed from the welcome screen it has a back button; as the root after logging out, the menu button. */
   pushed = false
 
-  constructor(private readonly _f: LoginFacilities) {}
+  constructor(private readonly _facilities: LoginFacilities) {}
 
   onInit(): void {
-    this.pushed = this._f.nav.hasPrevious()
+    this.pushed = this._facilities.nav.hasPrevious()
   }
 
   get submitted(): boolean {
@@ -47,27 +47,27 @@ export class LoginPage {
     this.postData((reply) => {
       this.users = reply
       if (isRefusal(reply)) {
-        this._f.toasts.show(refusalReason(reply) === 'throttled' ? THROTTLED_TOAST : LOGIN_REFUSED_TOAST, TOAST_MS)
+        this._facilities.toasts.show(refusalReason(reply) === 'throttled' ? THROTTLED_TOAST : LOGIN_REFUSED_TOAST, TOAST_MS)
         return
       }
-      this._f.userData.login(email)
+      this._facilities.userData.login(email)
       // The account screens leave the stack: back must not show a filled login form to someone logged in.
-      this._f.nav.pushAlone('TabsPage')
+      this._facilities.nav.pushAlone('TabsPage')
     })
     this.form.empty('password')
   }
 
   postData(deliver: (reply: unknown) => void): void {
     const request = this.requests.track(deliver)
-    this._f.backend.login(this.login.email, this.login.password, request.deliver, request.failed)
+    this._facilities.backend.login(this.login.email, this.login.password, request.deliver, request.failed)
   }
 
   /** Into the app without logging in; the stored login stays as it is. */
   startApp(): void {
-    this._f.nav.push('TabsPage')
+    this._facilities.nav.push('TabsPage')
   }
 
   onForgot(): void {
-    this._f.nav.push('ForgotPage')
+    this._facilities.nav.push('ForgotPage')
   }
 }

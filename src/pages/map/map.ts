@@ -58,13 +58,13 @@ export class MapPage implements RouteStops {
   private _drawing: Drawing | undefined = undefined
   private _map: MapView | undefined = undefined
 
-  constructor(private readonly _f: MapFacilities) {
+  constructor(private readonly _facilities: MapFacilities) {
     this._setRoute(1)
   }
 
   // The tab bar builds every tab's first screen at start; the map loads when its tab is first shown.
   onInit(): void {
-    if (this._f.tab.isSelected()) void this.onFirstLoad()
+    if (this._facilities.tab.isSelected()) void this.onFirstLoad()
   }
 
   /**
@@ -74,7 +74,7 @@ export class MapPage implements RouteStops {
   async onFirstLoad(): Promise<void> {
     if (this._started) return
     this._started = true
-    const library = await this._f.maps.load(() => this._showUnavailable('refused'))
+    const library = await this._facilities.maps.load(() => this._showUnavailable('refused'))
     if (typeof library === 'string') {
       this._showUnavailable(library)
       if (library === 'unreachable') this._started = false
@@ -87,12 +87,12 @@ export class MapPage implements RouteStops {
       service: markRaw(library.createDirectionsService()),
       renderer: markRaw(library.createDirectionsRenderer()),
     })
-    this._f.conferenceData.getMap((points) => this._createMap(points))
+    this._facilities.conferenceData.getMap((points) => this._createMap(points))
   }
 
   changeRoute(route: number): void {
     this._setRoute(route)
-    if (this.unavailable) this._f.links.openWindow(directionsLink(this))
+    if (this.unavailable) this._facilities.links.openWindow(directionsLink(this))
     else this.calculateRoute()
   }
 
@@ -106,7 +106,7 @@ export class MapPage implements RouteStops {
     drawing.service.route(this._request(), (status, result) => {
       if (status === 'OK' && result) drawing.renderer.setDirections(result)
       // A key refused meanwhile is already explained in the map area.
-      else if (!this.unavailable) this._f.alerts.show({ title: MAP_TITLE, message: NO_CONNECTION, buttons: [{ text: 'Aceptar' }] })
+      else if (!this.unavailable) this._facilities.alerts.show({ title: MAP_TITLE, message: NO_CONNECTION, buttons: [{ text: 'Aceptar' }] })
     })
   }
 

@@ -131,11 +131,11 @@ describe('MisionPage', () => {
   it.each([
     ['its reply', (backend: FakeBackend) => backend.answer({})],
     ['its loss', (backend: FakeBackend) => backend.lose()],
-  ])('the button shows progress from a sending press until %s', async (_case, settle) => {
+  ])('the button shows progress from a sending press until %s', async (_case, endRequest) => {
     const { page, backend } = await misionScreen()
     await page.onPress()
     expect(page.requests.busy).toBe(true)
-    settle(backend)
+    endRequest(backend)
     expect(page.requests.busy).toBe(false)
   })
 

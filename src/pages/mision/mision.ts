@@ -34,7 +34,7 @@ export class MisionPage {
   private _hasToken: Promise<boolean> = Promise.resolve(false)
   private _usernameRead: Promise<void> = Promise.resolve()
 
-  constructor(private readonly _f: MisionFacilities) {}
+  constructor(private readonly _facilities: MisionFacilities) {}
 
   get submitted(): boolean {
     return this.form.submitted
@@ -42,8 +42,8 @@ export class MisionPage {
 
   /** Reads who is logged in; an unreadable store counts as nobody. */
   onViewBuilt(): Promise<void> {
-    this._hasToken = this._f.userData.getToken().then(Boolean, () => false)
-    this._usernameRead = this._f.userData.getUsername().then(
+    this._hasToken = this._facilities.userData.getToken().then(Boolean, () => false)
+    this._usernameRead = this._facilities.userData.getUsername().then(
       (username) => void (this.username = username),
       () => undefined,
     )
@@ -65,7 +65,7 @@ export class MisionPage {
     await this._usernameRead
     // Without a login the backend can only refuse, which would read as an earlier acceptance.
     if (!this.username || !(await this._hasToken)) {
-      this._f.toasts.show(LOG_IN_FIRST_TOAST, TOAST_MS)
+      this._facilities.toasts.show(LOG_IN_FIRST_TOAST, TOAST_MS)
       return
     }
     this.postData((reply) => {
@@ -73,28 +73,28 @@ export class MisionPage {
       const reason = refusalReason(reply)
       // Neither refusal stored anything: the button stays free.
       if (reason === 'session') this._sessionEnded()
-      else if (reason === 'throttled') this._f.toasts.show(THROTTLED_TOAST, TOAST_MS)
+      else if (reason === 'throttled') this._facilities.toasts.show(THROTTLED_TOAST, TOAST_MS)
       else {
         this.answered = true
-        this._f.toasts.show(isRefusal(reply) ? ALREADY_ACCEPTED_TOAST : ACCEPTED_TOAST, TOAST_MS)
+        this._facilities.toasts.show(isRefusal(reply) ? ALREADY_ACCEPTED_TOAST : ACCEPTED_TOAST, TOAST_MS)
       }
     })
   }
 
   /** The backend no longer knows the kept token: this device is logged out, as the next login will start afresh. */
   private _sessionEnded(): void {
-    this._f.userData.logout()
+    this._facilities.userData.logout()
     this.username = undefined
     this._hasToken = Promise.resolve(false)
-    this._f.toasts.show(SESSION_ENDED_TOAST, TOAST_MS)
+    this._facilities.toasts.show(SESSION_ENDED_TOAST, TOAST_MS)
   }
 
   onLoginOff(): void {
-    if (this.form.submit()) this._f.toasts.show(ALREADY_ACCEPTED_TOAST, TOAST_MS)
+    if (this.form.submit()) this._facilities.toasts.show(ALREADY_ACCEPTED_TOAST, TOAST_MS)
   }
 
   postData(deliver: (reply: unknown) => void): void {
     const request = this.requests.track(deliver)
-    this._f.backend.acceptMission(this.username ?? null, this.login.type, request.deliver, request.failed)
+    this._facilities.backend.acceptMission(this.username ?? null, this.login.type, request.deliver, request.failed)
   }
 }

@@ -21,7 +21,7 @@ export class ScheduleFilterPage {
   tracks: TrackFilter[] = []
 
   constructor(
-    private readonly _f: ScheduleFilterFacilities,
+    private readonly _facilities: ScheduleFilterFacilities,
     private readonly _params: ScheduleFilterParams,
   ) {}
 
@@ -30,7 +30,7 @@ export class ScheduleFilterPage {
    * reactive page, not from the constructor: rows delivered later must arrive through the proxy.
    */
   loadTracks(): void {
-    this._f.conferenceData.getTracks((names) => {
+    this._facilities.conferenceData.getTracks((names) => {
       for (const name of names) this.tracks.push({ name, isChecked: !this._params.excludeTracks.includes(name) })
     })
   }
@@ -49,6 +49,6 @@ export class ScheduleFilterPage {
 
   /** Closes the dialog; without data the schedule keeps its filter. */
   dismiss(data?: string[]): void {
-    this._f.modal.dismiss(data)
+    this._facilities.modal.dismiss(data)
   }
 }

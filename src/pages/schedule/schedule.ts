@@ -82,7 +82,7 @@ export class SchedulePage {
   private _times: CongressTimes | undefined = undefined
   private _stopWatch: (() => void) | undefined = undefined
 
-  constructor(private readonly _f: ScheduleFacilities) {}
+  constructor(private readonly _facilities: ScheduleFacilities) {}
 
   /** No session to show, and that is known, not still loading: the list says so. */
   get showsNothingFound(): boolean {
@@ -90,14 +90,14 @@ export class SchedulePage {
   }
 
   onFirstLoad(): void {
-    this._f.title.set(TITLE)
+    this._facilities.title.set(TITLE)
     this.updateSchedule()
-    this._f.conferenceData.load((model) => {
+    this._facilities.conferenceData.load((model) => {
       this._times = congressTimes(model)
       this._tick()
       this._updateExport()
     })
-    this._stopWatch = this._f.clock.watch(() => this._tick())
+    this._stopWatch = this._facilities.clock.watch(() => this._tick())
   }
 
   /** The screen is gone: the clock need not be watched for it any more. */
@@ -106,7 +106,7 @@ export class SchedulePage {
   }
 
   updateSchedule(): void {
-    this._f.slidingItems.closeOpen()
+    this._facilities.slidingItems.closeOpen()
     this._query((day) => this._show(day))
   }
 
@@ -128,7 +128,7 @@ export class SchedulePage {
   /** Empties the search and puts the cursor back into it, ready for the next word. */
   clearSearch(): void {
     this.search('')
-    this._f.searchField.focus()
+    this._facilities.searchField.focus()
   }
 
   /** Some track is excluded: the filter button says so, in its mark and its name. */
@@ -141,7 +141,7 @@ export class SchedulePage {
   }
 
   async presentFilter(): Promise<void> {
-    const excluded = await this._f.modals.present<string[]>('ScheduleFilter', [...this.excludeTracks])
+    const excluded = await this._facilities.modals.present<string[]>('ScheduleFilter', [...this.excludeTracks])
     if (!excluded) return
     this.excludeTracks = excluded
     this.updateSchedule()
@@ -151,35 +151,35 @@ export class SchedulePage {
   goToNow(): void {
     const times = this._times
     if (!times) return
-    const now = this._f.clock.now()
+    const now = this._facilities.clock.now()
     this.dayIndex = times.dayAt(now) ?? this.dayIndex
     this.updateSchedule()
     this._tick()
     const slot = times.slotAt(this.groups, now)
-    if (slot !== undefined) this._f.scroll.toSlot(slot)
+    if (slot !== undefined) this._facilities.scroll.toSlot(slot)
   }
 
   /** Saves every favourite session of the four days, with times that can be read, in one calendar file. */
   async exportFavorites(): Promise<void> {
     const favorites = this._favoriteTimes()
     if (!favorites.length) return
-    const addressOf = (sessionId: string) => this._f.sharing.address(linkFor('SessionDetail', { sessionId }))
-    await saveCalendar(this._f.files, FAVORITES_FILE, favorites, addressOf, this._f.clock.now())
+    const addressOf = (sessionId: string) => this._facilities.sharing.address(linkFor('SessionDetail', { sessionId }))
+    await saveCalendar(this._facilities.files, FAVORITES_FILE, favorites, addressOf, this._facilities.clock.now())
   }
 
   goToSessionDetail(session: Session): void {
-    this._f.nav.push('SessionDetail', { sessionId: session.id })
+    this._facilities.nav.push('SessionDetail', { sessionId: session.id })
   }
 
   addFavorite(item: SlidingItem, session: Session): void {
-    if (this._f.userData.hasFavorite(session.name)) {
+    if (this._facilities.userData.hasFavorite(session.name)) {
       this.removeFavorite(item, session, ALREADY_FAVORITE_TITLE)
       return
     }
-    this._f.userData.addFavorite(session.name)
+    this._facilities.userData.addFavorite(session.name)
     this._updateFavorites()
     item.close()
-    this._f.toasts.show(ADDED_TOAST, 3000)
+    this._facilities.toasts.show(ADDED_TOAST, 3000)
   }
 
   /** The row's own button: in "Todo" it adds the session, in "Favoritos" it asks before removing it. */
@@ -189,7 +189,7 @@ export class SchedulePage {
   }
 
   removeFavorite(item: SlidingItem, session: Session, title: string): void {
-    this._f.alerts.show({
+    this._facilities.alerts.show({
       title,
       message: REMOVE_MESSAGE,
       buttons: [
@@ -198,7 +198,7 @@ export class SchedulePage {
           text: 'Eliminar',
           destructive: true,
           handler: () => {
-            this._f.userData.removeFavorite(session.name)
+            this._facilities.userData.removeFavorite(session.name)
             this.updateSchedule()
             item.close()
           },
@@ -217,17 +217,17 @@ export class SchedulePage {
     this._query((day) => {
       delivered = true
       this._show(day)
-      this._f.timers.once(REFRESH_MS, () => {
+      this._facilities.timers.once(REFRESH_MS, () => {
         end()
-        this._f.toasts.show(REFRESHED_TOAST, 2000)
+        this._facilities.toasts.show(REFRESHED_TOAST, 2000)
       })
     })
     // A day that never arrives (an unreadable data file) must not leave the spinner turning.
-    if (!delivered) this._f.timers.once(REFRESH_MS, () => delivered || end())
+    if (!delivered) this._facilities.timers.once(REFRESH_MS, () => delivered || end())
   }
 
   private _query(deliver: (day: TimelineDay) => void): void {
-    this._f.conferenceData.getTimeline(this.dayIndex, this.queryText, [...this.excludeTracks], this.segment, deliver)
+    this._facilities.conferenceData.getTimeline(this.dayIndex, this.queryText, [...this.excludeTracks], this.segment, deliver)
   }
 
   private _show(day: TimelineDay): void {
@@ -241,12 +241,12 @@ export class SchedulePage {
 
   private _updateFavorites(): void {
     const names = this.groups.flatMap((group) => group.sessions.map((session) => session.name))
-    this.favoriteNames = new Set(names.filter((name) => this._f.userData.hasFavorite(name)))
+    this.favoriteNames = new Set(names.filter((name) => this._facilities.userData.hasFavorite(name)))
   }
 
   private _tick(): void {
     if (!this._times) return
-    const now = this._f.clock.now()
+    const now = this._facilities.clock.now()
     this.congressOn = this._times.isOn(now)
     const live = this.congressOn ? this._times.inProgressAt(now) : NOTHING_LIVE
     // A new set only when it changed: each one makes the list look at all of its slots again.
@@ -258,6 +258,6 @@ export class SchedulePage {
   }
 
   private _favoriteTimes() {
-    return (this._times?.sessions ?? []).filter(({ session }) => this._f.userData.hasFavorite(session.name))
+    return (this._times?.sessions ?? []).filter(({ session }) => this._facilities.userData.hasFavorite(session.name))
   }
 }

@@ -31,7 +31,7 @@ export class SessionDetailPage {
   private _stopWatch: (() => void) | undefined = undefined
 
   constructor(
-    private readonly _f: SessionDetailFacilities,
+    private readonly _facilities: SessionDetailFacilities,
     private readonly _params: SessionDetailParams,
   ) {}
 
@@ -42,7 +42,7 @@ export class SessionDetailPage {
 
   /** Looks the session up again each time the screen is about to show, so it follows the loaded data. */
   willEnter(): void {
-    this._f.conferenceData.load((model) => {
+    this._facilities.conferenceData.load((model) => {
       this._times = congressTimes(model)
       const days = congressDays(model)
       if (days) {
@@ -61,7 +61,7 @@ export class SessionDetailPage {
       this.nameWindow()
       this._tick()
     })
-    this._stopWatch ??= this._f.clock.watch(() => this._tick())
+    this._stopWatch ??= this._facilities.clock.watch(() => this._tick())
   }
 
   /** The session's day, "Día 2 · jueves 29 de marzo", so a shared link says when it is; the number alone when the date cannot be read. */
@@ -73,8 +73,8 @@ export class SessionDetailPage {
 
   /** Names the window after the session shown, or says it was not found; before the lookup, leaves it. */
   nameWindow(): void {
-    if (this.session) this._f.title.set(this.session.name.trim())
-    else if (this.notFound) this._f.title.set(SESSION_NOT_FOUND)
+    if (this.session) this._facilities.title.set(this.session.name.trim())
+    else if (this.notFound) this._facilities.title.set(SESSION_NOT_FOUND)
   }
 
   /** The screen is gone: the clock need not be watched for it any more. */
@@ -86,22 +86,22 @@ export class SessionDetailPage {
   async addToCalendar(): Promise<void> {
     const timed = this.session && this._times?.timesOf(this.session)
     if (!timed) return
-    await saveCalendar(this._f.files, calendarFileName(timed.session.name), [timed], (id) => this._address(id), this._f.clock.now())
+    await saveCalendar(this._facilities.files, calendarFileName(timed.session.name), [timed], (id) => this._address(id), this._facilities.clock.now())
   }
 
   async share(): Promise<void> {
     if (!this.session) return
-    await shareScreen(this._f, this.session.name.trim(), sessionLink(this.session.id))
+    await shareScreen(this._facilities, this.session.name.trim(), sessionLink(this.session.id))
   }
 
   private _tick(): void {
     const { session, _times: times } = this
     this.canAddToCalendar = !!session && !!times?.timesOf(session)
-    this.live = !!session && !!times?.isLive(session, this._f.clock.now())
+    this.live = !!session && !!times?.isLive(session, this._facilities.clock.now())
   }
 
   private _address(sessionId: string): string {
-    return this._f.sharing.address(sessionLink(sessionId))
+    return this._facilities.sharing.address(sessionLink(sessionId))
   }
 }
 

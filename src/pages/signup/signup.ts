@@ -77,7 +77,7 @@ export class SignupPage {
     password: { required: 'Ingresa la contraseña' },
   })
 
-  constructor(private readonly _f: SignupFacilities) {}
+  constructor(private readonly _facilities: SignupFacilities) {}
 
   get submitted(): boolean {
     return this.form.submitted
@@ -85,11 +85,11 @@ export class SignupPage {
 
   /** Attaches the birth-date calendar once the view is in the page. */
   onViewBuilt(): Promise<void> {
-    return this._f.datePicker.attach({
+    return this._facilities.datePicker.attach({
       // The backend refuses earlier dates.
       min: localDay(EARLIEST_BIRTH_DATE),
       // Nobody is born after today; the backend refuses such a date.
-      max: new Date(this._f.clock.now()),
+      max: new Date(this._facilities.clock.now()),
       monthNames: MONTH_NAMES,
       dayNames: DAY_NAMES,
       title: 'Fecha de Nacimiento',
@@ -100,7 +100,7 @@ export class SignupPage {
   }
 
   onViewGone(): void {
-    this._f.datePicker.detach()
+    this._facilities.datePicker.detach()
   }
 
   /** The calendar's choice, or none when it was cleared. */
@@ -111,11 +111,11 @@ export class SignupPage {
   onSignup(): void {
     if (!this.form.submit()) return
     const { name, surname, city, email, password, date, phone } = this.signup
-    this._f.userData.signup(email)
+    this._facilities.userData.signup(email)
     const body: Registration = { nombres: name, apellidos: surname, ciudad: city, email, password, fechaNacimiento: date, phone }
-    this._f.toasts.show(greeting(name), TOAST_MS)
+    this._facilities.toasts.show(greeting(name), TOAST_MS)
     // The sign-up screen stays under the tabs until the backend has answered: a refusal returns to it.
-    this._f.nav.push('TabsPage')
+    this._facilities.nav.push('TabsPage')
     this._sendRegistration(body)
     // The password is not kept on a screen once it has been sent.
     this.form.empty('password')
@@ -129,27 +129,27 @@ export class SignupPage {
   private _sendRegistration(body: Registration): void {
     let greeted = false
     let lost = false
-    const tellLost = () => this._f.toasts.show(SIGNUP_FAILED_TOAST, TOAST_MS)
-    this._f.timers.once(TOAST_MS, () => {
+    const tellLost = () => this._facilities.toasts.show(SIGNUP_FAILED_TOAST, TOAST_MS)
+    this._facilities.timers.once(TOAST_MS, () => {
       greeted = true
       if (lost) tellLost()
     })
     const deliver = (reply: unknown) => {
       if (isRefusal(reply)) this._refused(reply)
-      else this._f.nav.dropPrevious()
+      else this._facilities.nav.dropPrevious()
     }
     const failed = () => {
       lost = true
-      this._f.nav.dropPrevious()
+      this._facilities.nav.dropPrevious()
       if (greeted) tellLost()
     }
-    this._f.backend.register(body, deliver, failed)
+    this._facilities.backend.register(body, deliver, failed)
   }
 
   /** The backend kept no account: the local login is undone and the attendee is back on the form, told why. */
   private _refused(reply: unknown): void {
-    this._f.userData.logout()
-    this._f.nav.back()
-    this._f.toasts.show(refusalReason(reply) === 'exists' ? ACCOUNT_EXISTS_TOAST : SIGNUP_FAILED_TOAST, TOAST_MS)
+    this._facilities.userData.logout()
+    this._facilities.nav.back()
+    this._facilities.toasts.show(refusalReason(reply) === 'exists' ? ACCOUNT_EXISTS_TOAST : SIGNUP_FAILED_TOAST, TOAST_MS)
   }
 }

@@ -25,7 +25,7 @@ export class SpeakerDetailPage {
   searched = false
 
   constructor(
-    private readonly _f: SpeakerDetailFacilities,
+    private readonly _facilities: SpeakerDetailFacilities,
     private readonly _params: SpeakerDetailParams,
   ) {}
 
@@ -36,7 +36,7 @@ export class SpeakerDetailPage {
 
   /** Looks the speaker up each time the screen is about to show; an unknown id leaves it as it was. */
   willEnter(): void {
-    this._f.conferenceData.load((model) => {
+    this._facilities.conferenceData.load((model) => {
       const found = model.speakers.find((speaker) => speaker.id === this._params.speakerId)
       if (found) this.speaker = found
       this.searched = true
@@ -46,16 +46,16 @@ export class SpeakerDetailPage {
 
   /** Names the window after the speaker shown, or says none was found; before the lookup, leaves it. */
   nameWindow(): void {
-    if (this.speaker) this._f.title.set(this.speaker.name)
-    else if (this.notFound) this._f.title.set(SPEAKER_NOT_FOUND)
+    if (this.speaker) this._facilities.title.set(this.speaker.name)
+    else if (this.notFound) this._facilities.title.set(SPEAKER_NOT_FOUND)
   }
 
   goToSpeakerFacebook(): void {
-    if (this.speaker) openFacebook(this.speaker.facebook, 'profile', this._f.device, this._f.links)
+    if (this.speaker) openFacebook(this.speaker.facebook, 'profile', this._facilities.device, this._facilities.links)
   }
 
   async share(): Promise<void> {
     if (!this.speaker) return
-    await shareScreen(this._f, this.speaker.name, linkFor('SpeakerDetail', { speakerId: this.speaker.id }))
+    await shareScreen(this._facilities, this.speaker.name, linkFor('SpeakerDetail', { speakerId: this.speaker.id }))
   }
 }

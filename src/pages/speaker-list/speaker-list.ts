@@ -26,13 +26,13 @@ export class SpeakerListPage {
   columns: number
   private _stopWidth: (() => void) | undefined = undefined
 
-  constructor(private readonly _f: SpeakerListFacilities) {
+  constructor(private readonly _facilities: SpeakerListFacilities) {
     this.columns = this._columnsFit()
   }
 
   /** Follows the window's width while the grid is shown. */
   watchWidth(): void {
-    this._stopWidth = this._f.media.watch(TWO_COLUMNS, () => (this.columns = this._columnsFit()))
+    this._stopWidth = this._facilities.media.watch(TWO_COLUMNS, () => (this.columns = this._columnsFit()))
   }
 
   unwatchWidth(): void {
@@ -42,19 +42,19 @@ export class SpeakerListPage {
 
   /** Fetches the list once per screen: coming back from a detail keeps it. */
   onFirstLoad(): void {
-    this._f.conferenceData.getSpeakers((speakers) => (this.speakers = speakers))
+    this._facilities.conferenceData.getSpeakers((speakers) => (this.speakers = speakers))
   }
 
   goToSpeakerDetail(speaker: Speaker): void {
-    this._f.nav.push('SpeakerDetail', { speakerId: speaker.id })
+    this._facilities.nav.push('SpeakerDetail', { speakerId: speaker.id })
   }
 
   goToSessionDetail(session: Session): void {
-    this._f.nav.push('SessionDetail', { sessionId: session.id })
+    this._facilities.nav.push('SessionDetail', { sessionId: session.id })
   }
 
   private _columnsFit(): number {
-    return this._f.media.matches(TWO_COLUMNS) ? 2 : 1
+    return this._facilities.media.matches(TWO_COLUMNS) ? 2 : 1
   }
 }
 

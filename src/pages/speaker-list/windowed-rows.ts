@@ -119,7 +119,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
   }
 
   // Forces style and layout now, so that the frame after this task only has new rows to paint.
-  const settle = () => void anchor.value?.offsetHeight
+  const forceLayout = () => void anchor.value?.offsetHeight
   const look = () => {
     pending = 0
     if (!scroller || !anchor.value) return
@@ -129,7 +129,7 @@ export function useWindowedRows<T>(items: () => T[], columns: () => number, esti
     // A hidden tab's scroller has no height: the window's stands in for it, so the first screenful is built
     // before the tab is first shown, and the show itself has nothing to build.
     view.value = { top: scroller.scrollTop - offset, height: scroller.clientHeight || window.innerHeight }
-    if (range.value !== built) void nextTick(settle)
+    if (range.value !== built) void nextTick(forceLayout)
   }
   // Looked at in a task of its own after the frame that scrolled, not within a frame: a new row costs most
   // of a frame to build, and a frame that built one as well as its own work came a vsync late.

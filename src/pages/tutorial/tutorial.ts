@@ -10,22 +10,22 @@ export interface TutorialFacilities {
 }
 
 export class TutorialPage {
-  constructor(private readonly _f: TutorialFacilities) {}
+  constructor(private readonly _facilities: TutorialFacilities) {}
 
   startApp(): void {
-    this._f.nav.push('LoginPage')
+    this._facilities.nav.push('LoginPage')
   }
 
   onSignup(): void {
-    this._f.nav.push('SignupPage')
+    this._facilities.nav.push('SignupPage')
   }
 
   /** No side menu can be used while the welcome screen is shown. */
   didEnter(): void {
-    this._f.menus.enable(false)
+    this._facilities.menus.enable(false)
   }
 
   didLeave(): void {
-    this._f.menus.enable(true)
+    this._facilities.menus.enable(true)
   }
 }

@@ -107,7 +107,7 @@ function focusFollowsOverlays(): void {
 }
 
 // Long enough for a tab's first screen to be built on its first show on a slow phone.
-const SETTLE_FRAMES = 600
+const TITLE_WAIT_FRAMES = 600
 
 /** Focus to the title of the screen in sight once the main stack has settled and that screen has a title. */
 export const f7ScreenFocus: ScreenFocus = {
@@ -117,7 +117,7 @@ export const f7ScreenFocus: ScreenFocus = {
       if (shown?.querySelector('.navbar .title')) focusTitle(shown)
       else if (frames > 0) requestAnimationFrame(() => attempt(frames - 1))
     }
-    attempt(SETTLE_FRAMES)
+    attempt(TITLE_WAIT_FRAMES)
   },
 }
 

@@ -12,17 +12,17 @@ export function pageListScroll(page: () => Element | null | undefined): ListScro
       void nextTick(() => {
         const content = page()?.querySelector<HTMLElement>('.page-content')
         const slot = content?.querySelector<HTMLElement>(`[data-slot="${index}"]`)
-        if (content && slot) settle(content, slot, CORRECTIONS)
+        if (content && slot) jumpToSlot(content, slot, CORRECTIONS)
       }),
   }
 }
 
 /** Jumps so the slot sits just under the bars drawn over the content's padding, then checks again once drawn. */
-function settle(content: HTMLElement, slot: HTMLElement, corrections: number): void {
+function jumpToSlot(content: HTMLElement, slot: HTMLElement, corrections: number): void {
   const under = parseFloat(getComputedStyle(content).paddingTop) || 0
   const off = slot.getBoundingClientRect().top - content.getBoundingClientRect().top - under
   const before = content.scrollTop
   if (Math.abs(off) >= 1) content.scrollTop = before + off
   // Nothing moved: the slot is there, or the list cannot scroll further.
-  if (corrections > 0 && content.scrollTop !== before) requestAnimationFrame(() => settle(content, slot, corrections - 1))
+  if (corrections > 0 && content.scrollTop !== before) requestAnimationFrame(() => jumpToSlot(content, slot, corrections - 1))
 }

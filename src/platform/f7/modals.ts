@@ -27,7 +27,7 @@ export interface ModalHostState {
 export function modalHost(): { modals: Modals; state: ModalHostState } {
   let markBuilt = () => {}
   const built = new Promise<void>((resolve) => (markBuilt = resolve))
-  let settle: (() => void) | undefined
+  let resolveResult: (() => void) | undefined
   // The popup is shared: a modal presented while the last one still slides out waits for it to go.
   let gone: Promise<void> = Promise.resolve()
   let markGone: (() => void) | undefined
@@ -37,8 +37,8 @@ export function modalHost(): { modals: Modals; state: ModalHostState } {
     shown: undefined,
     opened: false,
     closing: () => {
-      settle?.()
-      settle = undefined
+      resolveResult?.()
+      resolveResult = undefined
       state.opened = false
     },
     closed: () => {
@@ -52,7 +52,7 @@ export function modalHost(): { modals: Modals; state: ModalHostState } {
     gone = new Promise((resolve) => (markGone = resolve))
     return new Promise<T | undefined>((resolve) => {
       let result: T | undefined
-      settle = () => resolve(result)
+      resolveResult = () => resolve(result)
       const handle: ModalHandle<T> = {
         dismiss: (data) => {
           result = data

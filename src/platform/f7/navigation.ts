@@ -1,6 +1,6 @@
 import { f7, f7ready } from 'framework7-vue'
 import type { Router, View } from 'framework7/types'
-import { TABS, routePath, shownWith, type ScreenName, type ScreenParams } from '../../app/registry'
+import { TABS, routePath, screensBuiltWith, type ScreenName, type ScreenParams } from '../../app/registry'
 import type { AccountNavigation, MainNavigation, Navigation, OwnTab, TabBar } from '../navigation'
 import { whenNavigated } from './navigated'
 
@@ -14,9 +14,9 @@ export const tabViewId = (index: number) => `tab-${TABS[index].segment}`
 // change to a screen that loads first: that one lands half-way through the slide, removes the
 // sliding screen, and leaves the stack stuck in its slide with every tap blocked. So each change
 // waits until the stack has settled.
-function whenSettled(router: Router.Router, then: () => void): void {
+function whenStackIdle(router: Router.Router, then: () => void): void {
   if (router.allowPageChange) then()
-  else requestAnimationFrame(() => whenSettled(router, then))
+  else requestAnimationFrame(() => whenStackIdle(router, then))
 }
 
 type Options = Router.RouteOptions | ((router: Router.Router, path: string) => Router.RouteOptions)
@@ -26,7 +26,7 @@ function navigate(router: Router.Router, name: ScreenName, params: ScreenParams,
   const path = routePath(name, params)
   if (!(router as MatchingRouter).findMatchingRoute(path)) throw new Error(`no screen at ${path}`)
   return new Promise((started) =>
-    whenSettled(router, () => {
+    whenStackIdle(router, () => {
       const chosen = typeof options === 'function' ? options(router, path) : options
       router.navigate(path, { ...chosen, props: { ...params } })
       started()
@@ -52,8 +52,8 @@ export function accountNavigation(router: Router.Router): AccountNavigation {
   return {
     ...stackNavigation(router),
     pushAlone: (name, params = {}) => void navigate(router, name, params, { clearPreviousHistory: true }),
-    dropPrevious: () => whenSettled(router, () => router.clearPreviousHistory()),
-    back: () => whenSettled(router, () => router.back()),
+    dropPrevious: () => whenStackIdle(router, () => router.clearPreviousHistory()),
+    back: () => whenStackIdle(router, () => router.back()),
     hasPrevious: () => router.history.length > 1,
   }
 }
@@ -110,7 +110,7 @@ export function mainNavigation(loadCode: (names: ScreenName[]) => Promise<void>,
   return {
     push: (name, params = {}) => void navigate(router(), name, params),
     setRoot: async (name, params = {}) => {
-      await loadCode(shownWith(name, params))
+      await loadCode(screensBuiltWith(name, params))
       await new Promise<void>((resolve, reject) => {
         f7ready(() => {
           try {

@@ -4,7 +4,7 @@
  * Resolves once the app's storage writes still under way are done: run it in the page before leaving it. A page
  * left mid-write loses the write, or is kept suspended by the engine, holding the store from the next page's writes.
  */
-export async function storageSettled(): Promise<void> {
+export async function storageWritesDone(): Promise<void> {
   await new Promise<void>((resolve) => {
     const request = indexedDB.open('keyval-store')
     request.onupgradeneeded = () => request.result.createObjectStore('keyval')

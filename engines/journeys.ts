@@ -1,12 +1,12 @@
 // What every engine must do with the production build: each screen from its link address, the speaker list's
-// windowing, and the main roads by clicks and typing, with no uncaught error on any page.
+// windowing, and the main journeys by clicks and typing, with no uncaught error on any page.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, onTestFailed } from 'vitest'
 import { SCREENS, linkFor, type ScreenName, type ScreenParams } from '../src/app/registry'
 import type { ScreenTable, ShownName, Told } from '../e2e/screens'
 import { scrollToEnd } from '../e2e/speaker-scroll'
-import { storageSettled } from '../e2e/storage-settled'
+import { storageWritesDone } from '../e2e/storage-writes'
 import { LOGIN_FLAG, seedStorage, storageSeed } from '../scripts/storage-seed'
 import { OPEN, type EngineName, type Tab } from './browsers'
 import { field, fieldValue, inRow, shown, shownTexts, shownTitle, still } from './finders'
@@ -133,7 +133,7 @@ const inView = (css: string, text: string) => {
   return !!box && box.top >= 0 && box.bottom <= innerHeight
 }
 
-export function describeRoads(engine: EngineName): void {
+export function describeJourneys(engine: EngineName): void {
   describe(engine, () => {
     let tab: Tab
     const appUrl = inject('appUrl')
@@ -143,7 +143,7 @@ export function describeRoads(engine: EngineName): void {
     /** Keeps the faults of the page shown before it is left, once its storage writes are done. */
     const keepFaults = async () => {
       faults.push(...(await tab.run(faultsOfPage).catch(() => [])))
-      await tab.run(storageSettled).catch(() => undefined)
+      await tab.run(storageWritesDone).catch(() => undefined)
     }
     /** Opens the link address in a new document (the app reacts to a mere hash change without starting again). */
     const visit = async (link: string, base = appUrl) => {
@@ -158,16 +158,16 @@ export function describeRoads(engine: EngineName): void {
       await visit(link, base)
     }
     const click = async (css: string, text: string | null = null) => (await tab.find(shown, css, text)).click()
-    const settle = () => eventually(() => tab.run(still)).toBe(true)
+    const untilStill = () => eventually(() => tab.run(still)).toBe(true)
     const screenshot = async (name: string) => {
       await eventually(() => tab.run(drawn)).toBe(true)
       writeFileSync(join(shots, `${name}.png`), await tab.screenshot())
     }
     const openMenuEntry = async (entry: string) => {
-      await settle()
+      await untilStill()
       await click('[aria-label="Menú"]')
       await click('.panel .item-title', entry)
-      await settle()
+      await untilStill()
     }
 
     beforeAll(async () => {
@@ -195,12 +195,12 @@ export function describeRoads(engine: EngineName): void {
         const { params, title, content: [css, text] = [`.page-current[data-name="${name}"]`, null], present } = showing(name)
         await startAs('logged in', linkFor(name, params))
         if (present) {
-          await settle()
+          await untilStill()
           await click(...present)
         }
         await tab.find(shown, css, text)
         if (title) await eventually(() => tab.run(shownTitle)).toBe(title)
-        await settle()
+        await untilStill()
         await screenshot(name)
       })
     })
@@ -209,17 +209,17 @@ export function describeRoads(engine: EngineName): void {
       it('opens its screen over the one shown; the system back steps back in it and leaves the app from its root', async () => {
         await startAs('logged in', SCHEDULE)
         await tab.find(shown, '.session-name', 'Apertura y plenaria inaugural')
-        await settle()
+        await untilStill()
         await tab.goto(`${appUrl}${SCHEDULE}/sessionDetail/10`)
         await eventually(() => tab.run(shownTitle)).toBe('Plenaria: Estudiantes con propósito')
-        await settle()
+        await untilStill()
         await tab.run(() => history.back())
         await tab.find(shown, '.session-name', 'Apertura y plenaria inaugural')
-        await settle()
+        await untilStill()
         await tab.goto(`${appUrl}#/app/tabs-page/conference/map`)
         await eventually(() => tab.run(shownTitle)).toBe('Rutas de los buses')
         await tab.find(shown, '.tabbar .tab-link-active', 'Mapa')
-        await settle()
+        await untilStill()
         await keepFaults()
         await tab.run(() => history.back())
         await eventually(() => tab.run(() => location.href).catch(() => '')).toBe('about:blank')
@@ -236,7 +236,7 @@ export function describeRoads(engine: EngineName): void {
       it("draws the scroll bar of a scrolling screen dark, as the screen's own colours", async () => {
         await startAs('new', '#/app/signup')
         await tab.find(field, 'Nombres')
-        await settle()
+        await untilStill()
         const edge = await tab.run(scrollBarSpot, '.page-current .page-content')
         expect(edge.scrolls, 'the sign-up form scrolls at this size').toBe(true)
         expect(edge.scheme).toBe('dark')
@@ -269,7 +269,7 @@ export function describeRoads(engine: EngineName): void {
         await click('.speaker-more-button', 'Conoce más de Rebeca Ortiz')
         await eventually(() => tab.run(shownTitle)).toBe('Rebeca Ortiz')
         await tab.find(shown, '[aria-label]', 'Facebook de Rebeca Ortiz')
-        await settle()
+        await untilStill()
         const scrolled = await tab.run(scrollTopOf, list)
         await click('.page-current .navbar .back')
         await eventually(() => tab.run(shownTitle)).toBe('Conferencistas')
@@ -277,7 +277,7 @@ export function describeRoads(engine: EngineName): void {
       })
     })
 
-    describe('the main roads', () => {
+    describe('the main journeys', () => {
       const email = `${engine}-${Date.now()}@ejemplo.com`
       const password = 'clave "segura" ñ'
 
@@ -285,20 +285,20 @@ export function describeRoads(engine: EngineName): void {
         await startAs('new')
         await click('.page-current .button', 'Registrarme')
         await eventually(() => tab.run(shownTitle)).toBe('Registrarme')
-        await settle()
+        await untilStill()
         await (await tab.find(field, 'Nombres')).type('Ana María')
         await (await tab.find(field, 'Apellidos')).type('Pérez')
         await (await tab.find(field, 'Fecha de Nacimiento')).click()
-        await settle()
+        await untilStill()
         // Last month's first day, by the arrows and the day grid.
         await click('.calendar.modal-in .calendar-prev-month-button')
         const [year, month] = await tab.run(() => [new Date().getFullYear(), new Date().getMonth()])
         const shownMonth = (month + 11) % 12
         await eventually(() => tab.run(() => document.querySelector('.calendar.modal-in .calendar-month-current')?.getAttribute('data-month'))).toBe(String(shownMonth))
-        await settle()
+        await untilStill()
         await screenshot('signup-calendar')
         await click('.calendar.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev) .calendar-day-number', '1')
-        await settle()
+        await untilStill()
         expect(await tab.run(fieldValue, 'Fecha de Nacimiento')).toBe(`${MONTHS[shownMonth]}/01/${shownMonth === 11 ? year - 1 : year}`)
         await (await tab.find(field, 'Ciudad | País | Región')).choose('Apartádo - Antioquia')
         await (await tab.find(field, 'Teléfono Celular')).type('3001234567')
@@ -354,7 +354,7 @@ export function describeRoads(engine: EngineName): void {
         await (await tab.find(inRow, '.popup.modal-in li', 'Eventos', '.toggle', null)).click()
         await screenshot('schedule-filter')
         await click('.popup.modal-in a, .popup.modal-in button', 'Listo')
-        await settle()
+        await untilStill()
         // Sessions whose only track is "Eventos" go; "Apertura…" also has "Plenarias" and stays.
         await eventually(() => tab.run(shownTexts, SCHEDULE_NAMES)).toEqual([
           'Apertura y plenaria inaugural',
@@ -365,7 +365,7 @@ export function describeRoads(engine: EngineName): void {
         // A track excluded: the button says so.
         await click('[aria-label="Filtrar Intereses (filtro activo)"]')
         // The dialog slides in anew: a press on it mid-slide can miss its toggles.
-        await settle()
+        await untilStill()
         await click('.popup.modal-in a, .popup.modal-in button', 'Marcar todo')
         await click('.popup.modal-in a, .popup.modal-in button', 'Listo')
         await eventually(() => tab.run(shownTexts, SCHEDULE_NAMES)).toHaveLength(7)
