@@ -179,7 +179,7 @@ describe('the link script in the page', () => {
   it.each([
     ['the programme', linkFor('Schedule')],
     ["a session, whose record's picture is fetched", linkFor('SessionDetail', { sessionId: '3' })],
-  ])('leaves them for the settling script on a phone, when %s is pictured', (_case, hash) => {
+  ])('leaves them for the start script on a phone, when %s is pictured', (_case, hash) => {
     const { asked, later } = run(hash)
     expect(asked).toEqual([])
     later?.()

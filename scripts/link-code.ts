@@ -49,7 +49,7 @@ export function chooseLinkFiles(hash: string, links: LinkScreens[], files: Parti
 
 /**
  * The inline script: for a link into the tabs, the data file asked for and the screens' files preloaded; for a
- * link the page draws a picture of, only once the picture has painted (the settling script starts them then),
+ * link the page draws a picture of, only once the picture has painted (the start script starts them then),
  * so that they do not share a slow connection with the page and its picture.
  */
 export function linkScript(files: Partial<Record<ScreenName, string[]>>): string {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite'
-import { DATA_BLOCK, INLINED_FROM, LATE_STYLES, PICTURE_NAME, RECORD_PICTURES_DIR, THEME_BLOCK, choiceScript, recordPictureName, settleScript } from './choice.ts'
+import { DATA_BLOCK, INLINED_FROM, LATE_STYLES, PICTURE_NAME, RECORD_PICTURES_DIR, THEME_BLOCK, choiceScript, recordPictureName, startScript } from './choice.ts'
 import { captureScreen, criticalStyles, type PictureStyles, type Pictured } from './in-page.ts'
 import { linkFor } from '../../src/app/registry.ts'
 import { SHOWN_WHEN } from '../../src/platform/splash.ts'
@@ -226,7 +226,7 @@ function sharedFontFaces(themes: ThemePictures[]): { faces: string; themes: Them
 /**
  * The built page with the pictures ready to be laid over its app. When a picture is shown, nothing else is
  * fetched before it has been painted: the full style sheets and the app's script, which would otherwise share
- * a slow connection with the page and its picture, are put in by the settling script once it has.
+ * a slow connection with the page and its picture, are put in by the start script once it has.
  */
 export function withFirstScreens(html: string, pictured: FirstScreens): string {
   const { head, body, script, source, sheets } = builtPage(html)
@@ -241,7 +241,7 @@ export function withFirstScreens(html: string, pictured: FirstScreens): string {
     ...sheets.map(removal),
     ...(faces ? [at(locationOf(head).endTag?.startOffset, `<style>${faces}</style>\n`)] : []),
     at(locationOf(body).startTag?.endOffset, `\n${themeBlocks(themes)}<script>${choiceScript()}</script>`),
-    at(locationOf(body).endTag?.startOffset, `<script>${settleScript(sheetTags, source)}</script>\n`),
+    at(locationOf(body).endTag?.startOffset, `<script>${startScript(sheetTags, source)}</script>\n`),
   ])
 }
 

@@ -176,7 +176,7 @@ export function choiceScript(): string {
 
 /**
  * The page's global under which the link script leaves the fetches of a pictured link into the tabs (its data
- * file and code), for the settling script to start with the app's own.
+ * file and code), for the start script to start with the app's own.
  */
 export const LINK_FETCHES = 'startLinkFetches'
 
@@ -192,8 +192,8 @@ const PAINT_WAIT_MS = 1_000
  * script (`source`), once the picture has been painted (fetched earlier, they would share a slow connection with
  * the page and its picture), at once when there is none.
  */
-export function settleScript(sheets: string[], source: string): string {
-  const settle = (sheets: string[], source: string, inlinedFrom: string, afterSheets: string, linkFetches: string, pictureComing: string, latestMs: number) => {
+export function startScript(sheets: string[], source: string): string {
+  const startOnPaint = (sheets: string[], source: string, inlinedFrom: string, afterSheets: string, linkFetches: string, pictureComing: string, latestMs: number) => {
     let started = false
     const start = () => {
       if (started) return
@@ -229,5 +229,5 @@ export function settleScript(sheets: string[], source: string): string {
       new PerformanceObserver((list) => list.getEntriesByName('first-contentful-paint').length > 0 && start()).observe({ type: 'paint', buffered: true })
     } else requestAnimationFrame(() => setTimeout(start))
   }
-  return `(${settle.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(LINK_FETCHES)}, ${JSON.stringify(PICTURE_COMING)}, ${PAINT_WAIT_MS})`
+  return `(${startOnPaint.toString()})(${JSON.stringify(sheets)}, ${JSON.stringify(source)}, ${JSON.stringify(INLINED_FROM)}, ${JSON.stringify(AFTER_SHEETS)}, ${JSON.stringify(LINK_FETCHES)}, ${JSON.stringify(PICTURE_COMING)}, ${PAINT_WAIT_MS})`
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { INLINED_FROM, PICTURED_LINKS, RECORD_LINKS, RECORD_PICTURES_DIR, chooseFirstScreen, choiceScript, recordPictureName, settleScript, type FirstScreenSigns } from './choice.ts'
+import { INLINED_FROM, PICTURED_LINKS, RECORD_LINKS, RECORD_PICTURES_DIR, chooseFirstScreen, choiceScript, recordPictureName, startScript, type FirstScreenSigns } from './choice.ts'
 import type { IndexHtmlTransformContext } from 'vite'
 import { cssPieces, withFirstScreens, withImagesInline, type FirstScreens } from './build-step.ts'
 import { attribute, elementsOf } from './html.ts'
@@ -145,12 +145,12 @@ describe('withFirstScreens', () => {
     expect(at('id="splash"')).toBeLessThan(at('<div id="app">'))
   })
 
-  it('fetches neither the style sheet nor the app from the markup: the settling script at the end of the body puts both in', () => {
+  it('fetches neither the style sheet nor the app from the markup: the start script at the end of the body puts both in', () => {
     expect(page.replace(/<script>[^]*?<\/script>/g, '')).not.toMatch(/<link rel="(stylesheet|preload|modulepreload)"|<script type="module"/)
-    // Only the choosing and the settling script run: the data blocks are never run.
+    // Only the choosing and the start script run: the data blocks are never run.
     expect(page.match(/<script>/g)).toHaveLength(2)
     expect(page.match(/<script(?! type="text\/x-first-screen")/g)).toHaveLength(2)
-    expect(page).toContain(`<script>${settleScript([SHEET], APP)}</script>\n</body>`)
+    expect(page).toContain(`<script>${startScript([SHEET], APP)}</script>\n</body>`)
   })
 
   it('finds the app and its sheets however their tags are written, and hands the sheets on as written', () => {
@@ -158,7 +158,7 @@ describe('withFirstScreens', () => {
     const written = BUILT.replace(SHEET, sheet).replace('<script type="module" crossorigin src="./static/index-1.js">', '<SCRIPT src=./static/index-1.js crossorigin type=module>')
     const page = withFirstScreens(written, THEMES)
     expect(page.replace(/<script>[^]*?<\/script>/g, '')).not.toMatch(/<link|type=module/i)
-    expect(page).toContain(`<script>${settleScript([sheet], APP)}</script>\n</body>`)
+    expect(page).toContain(`<script>${startScript([sheet], APP)}</script>\n</body>`)
   })
 
   it.each([
