@@ -27,7 +27,10 @@ export default defineConfig({
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
     trace: 'retain-on-failure',
-    launchOptions: { executablePath, args: [...CHROMIUM_ARGS] },
+    // Glyphs at whole pixels: with subpixel positions, a screen's text in the fonts standing in for the themes' own
+    // (Roboto, -apple-system) was drawn a pixel higher or lower from one load of the same markup to the next, as the
+    // icon font came in before or after the first paint, so no screen could be compared with another load of it.
+    launchOptions: { executablePath, args: [...CHROMIUM_ARGS, '--disable-font-subpixel-positioning'] },
   },
   // A test tagged with one project's name runs only there.
   projects: [

@@ -360,9 +360,6 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
     ...RECORD_LINKS.map(({ name, address }) => ({ name: `a link to ${name}`, prepare: async () => undefined, address })),
   ]) {
     test(`for ${user.name}, the picture looks like the live screen it stands for`, async ({ page }) => {
-      // Headless Chromium draws this screen's lines of text in one of two ways from one load to the next, the picture
-      // and the live screen alike (the same markup and layout, a few pixels of anti-aliasing apart).
-      test.fixme(user.name === 'a link to a session', 'Chromium draws its text two ways at random')
       await user.prepare(page)
       // Without the app's script the picture stays: it alone is on the screen.
       await page.route('**/static/index-*.js', (route) => route.abort())
