@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { TEST_SETTINGS } from '../scripts/test-env.mjs'
 import { MAPS_SCRIPT, fakeMapsScript, type FakeMapsConfig } from './maps-script'
-import { press, recordWindowOpen, storeLoginFlag } from './support'
+import { appReady, press, recordWindowOpen, storeLoginFlag } from './support'
 
 const DUMMY_KEY = TEST_SETTINGS.VITE_GOOGLE_MAPS_API_KEY
 
@@ -51,9 +51,11 @@ test.describe('bus routes map', () => {
     })
     await page.goto('./#/app/tabs-page/conference/map')
     const frame = mapPage(page).locator('.map-frame')
-    await expect(frame).toBeVisible()
+    await appReady(page)
     const boxes = () => Promise.all([frame.boundingBox(), routeButton(page, 1).boundingBox(), routeButton(page, 6).boundingBox()])
     const before = await boxes()
+    // From here on: on a wide screen the menu docked beside the screen earlier, under the splash.
+    await page.evaluate(() => ((window as unknown as { __shifts: number[] }).__shifts.length = 0))
     fail()
     const message = mapPage(page).locator('.map-unavailable')
     await expect(message).toContainText('No se pudo cargar el mapa.')
