@@ -323,37 +323,6 @@ test.describe('the first screen, drawn before the app runs @phone', () => {
       expect(picture).toBeLessThan(Math.min(...others))
     })
 
-    test(`a link to ${link.name} asks for the programme's file and the code only once its picture is on the screen`, async ({ page }) => {
-      // When the picture went in, and when the browser reported the first largest paint after that: the picture
-      // shown on the screen, which a trace of the load (and so Lighthouse) times from that report.
-      await page.addInitScript((picture) => {
-        const seen = { inAt: Infinity, shown: Infinity }
-        Object.assign(window, { __picture: seen })
-        new MutationObserver(() => {
-          if (seen.inAt === Infinity && document.querySelector(picture)) seen.inAt = performance.now()
-        }).observe(document, { childList: true, subtree: true })
-        new PerformanceObserver((list) => {
-          if (seen.shown === Infinity && list.getEntries().some((entry) => entry.startTime >= seen.inAt)) seen.shown = performance.now()
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-      }, PICTURE)
-      // A phone's slower processor, as Lighthouse's mobile preset: the frame drawn and its showing further apart.
-      await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(link.address)
-      await statesUntilReady(page)
-      const { shown, others } = await page.evaluate(() => {
-        const { shown } = (window as unknown as { __picture: { shown: number } }).__picture
-        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-        const path = (entry: PerformanceEntry) => new URL(entry.name).pathname
-        return {
-          shown,
-          others: resources.filter((entry) => /\/(assets\/data\/data\.json|static\/[^/]+\.(js|css))$/.test(path(entry))).map((entry) => entry.startTime),
-        }
-      })
-      expect(shown).toBeLessThan(Infinity)
-      expect(others.length).toBeGreaterThan(1)
-      expect(Math.min(...others)).toBeGreaterThanOrEqual(shown)
-    })
-
     for (const { unknown, answer } of [
       { unknown: 'an unknown id', answer: undefined },
       { unknown: "an unknown id, whose missing picture the host answers with another record's", answer: link.id },

@@ -101,7 +101,7 @@ export const LATE_STYLES = 'data-late-styles'
  */
 export const AFTER_SHEETS = 'data-after-sheets'
 
-/** The page's global under which the choice leaves the fetch of a record's picture, settled once it is in (true) or not. */
+/** The page's global under which the choice leaves the fetch of a record's picture, settled once it is in or not. */
 export const PICTURE_COMING = 'firstScreenComing'
 
 /**
@@ -152,7 +152,7 @@ export function choiceScript(): string {
     }
     if (picture) document.currentScript!.insertAdjacentHTML('afterend', picture.text)
     else if (fetched) {
-      ;(window as unknown as Record<string, Promise<boolean>>)[comingKey] = fetch(fetched)
+      ;(window as unknown as Record<string, Promise<void>>)[comingKey] = fetch(fetched)
         .then((response) => (response.ok ? response.text() : ''))
         .then((text) => {
           const template = document.createElement('template')
@@ -160,11 +160,9 @@ export function choiceScript(): string {
           const shown = template.content.firstElementChild
           const splash = document.getElementById('splash')
           // Only the record's own picture (a host may answer a missing file with another page), and only over the splash.
-          if (!splash || !shown || shown.getAttribute(nameAttribute) !== choice?.picture) return false
-          splash.before(shown)
-          return true
+          if (splash && shown && shown.getAttribute(nameAttribute) === choice?.picture) splash.before(shown)
         })
-        .catch(() => false)
+        .catch(() => undefined)
     }
     blocks.forEach((block) => block.remove())
   }
@@ -216,18 +214,11 @@ export function settleScript(sheets: string[], source: string): string {
       app.src = source
       document.body.append(app)
     }
-    const coming = (window as unknown as Record<string, Promise<boolean> | undefined>)[pictureComing]
+    const coming = (window as unknown as Record<string, Promise<void> | undefined>)[pictureComing]
     if (coming) {
+      // A record's picture, fetched: painted in the frame after it is in, or never there.
       setTimeout(start, latestMs)
-      void coming.then((shown) => {
-        const inAt = performance.now()
-        // A frame drawn is shown on the screen some milliseconds later; requests started in between share the
-        // connection with the picture's own paint. The picture is larger than the splash, so its paint is a new
-        // largest paint, which is reported once it is shown.
-        if (shown && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-          new PerformanceObserver((list) => list.getEntries().some((entry) => entry.startTime >= inAt) && start()).observe({ type: 'largest-contentful-paint', buffered: true })
-        } else requestAnimationFrame(() => setTimeout(start))
-      })
+      void coming.then(() => requestAnimationFrame(() => setTimeout(start)))
       return
     }
     if (!document.querySelector('[data-first-screen]')) return start()
