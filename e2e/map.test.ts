@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { TEST_SETTINGS } from '../scripts/test-env.mjs'
-import { fakeMapsScript, type FakeMapsConfig } from './maps-script'
-import { press, recordWindowOpen, storeLoginFlag } from './support'
+import { MAPS_SCRIPT, fakeMapsScript, type FakeMapsConfig } from './maps-script'
+import { appReady, press, recordWindowOpen, storeLoginFlag } from './support'
 
 const DUMMY_KEY = TEST_SETTINGS.VITE_GOOGLE_MAPS_API_KEY
 
@@ -28,7 +28,45 @@ async function openMapTab(page: Page, hasTouch: boolean): Promise<Locator> {
   return region
 }
 
+/** The height of the map screen's content box, of which the map's area takes 80 %. */
+const pageContentHeight = (page: Page) =>
+  mapPage(page)
+    .locator('.page-content')
+    .evaluate((el) => el.clientHeight - parseFloat(getComputedStyle(el).paddingTop) - parseFloat(getComputedStyle(el).paddingBottom))
+
 test.describe('bus routes map', () => {
+  test('a link to the map that cannot load it shows the message in the same box: nothing on the screen moves', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      Object.assign(window, { __shifts: shifts })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let fail = () => {}
+    const failed = new Promise<void>((resolve) => (fail = resolve))
+    await page.route(MAPS_SCRIPT, async (route) => {
+      await failed
+      await route.abort()
+    })
+    await page.goto('./#/app/tabs-page/conference/map')
+    const frame = mapPage(page).locator('.map-frame')
+    await appReady(page)
+    const boxes = () => Promise.all([frame.boundingBox(), routeButton(page, 1).boundingBox(), routeButton(page, 6).boundingBox()])
+    const before = await boxes()
+    // From here on: on a wide screen the menu docked beside the screen earlier, under the splash.
+    await page.evaluate(() => ((window as unknown as { __shifts: number[] }).__shifts.length = 0))
+    fail()
+    const message = mapPage(page).locator('.map-unavailable')
+    await expect(message).toContainText('No se pudo cargar el mapa.')
+    expect(await boxes()).toEqual(before)
+    // Centred in the map's area.
+    const [area, text] = [(await message.boundingBox())!, (await message.locator('p').first().boundingBox())!]
+    expect(Math.abs(text.x + text.width / 2 - (area.x + area.width / 2))).toBeLessThanOrEqual(1)
+    expect(text.y).toBeGreaterThan(area.y + area.height / 4)
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([])
+  })
+
   test('loads the maps script on the tab\'s first show only, then fades the map in and draws route 1', async ({ page, hasTouch }) => {
     const fetched = await fakeMapsScript(page)
     await storeLoginFlag(page)
@@ -127,9 +165,12 @@ test.describe('bus routes map', () => {
       await expect(area).toContainText('Toca una ruta para verla en Google Maps.')
       await expect(mapPage(page).locator('.map-area')).toHaveCSS('opacity', '0')
       await expect(routeButton(page, 1)).not.toHaveAttribute('aria-pressed')
-      // The message is short: all six buttons show above the tab bar without scrolling.
-      const last = (await routeButton(page, 6).boundingBox())!
-      expect(last.y + last.height).toBeLessThanOrEqual((await page.locator('.tabbar').boundingBox())!.y)
+      // The message fills the map's own area, which keeps its size: 80 % of the content's height, the full width.
+      const frame = (await mapPage(page).locator('.map-frame').boundingBox())!
+      const content = (await mapPage(page).locator('.page-content').boundingBox())!
+      expect(frame.width).toBeCloseTo(content.width, 0)
+      expect(Math.abs(frame.height - 0.8 * (await pageContentHeight(page)))).toBeLessThanOrEqual(1)
+      expect(await area.boundingBox()).toEqual(frame)
 
       await press(routeButton(page, 4), hasTouch)
       await expect.poll(opened).toEqual([

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 
-const MAPS_SCRIPT = 'https://maps.googleapis.com/maps/api/js?**'
+export const MAPS_SCRIPT = 'https://maps.googleapis.com/maps/api/js?**'
 const FAKE_SCRIPT = fileURLToPath(new URL('./fake-google-maps.js', import.meta.url))
 
 /** How the fake maps script behaves: the directions status it answers, and whether it refuses the key. */
