@@ -271,7 +271,7 @@ test.describe('targets of at least 44 × 44 px', () => {
   test('Inicio: the tabs, the menu button and the pop-over button', async ({ page, isMobile }) => {
     await storeLoginFlag(page)
     await expect(currentTitle(page)).toHaveText('Inicio')
-    await bigEnough(page.locator('.tabbar .tab-link'))
+    await bigEnough(page.locator('#app .tabbar .tab-link'))
     await bigEnough(moreButton(page))
     if (isMobile) await bigEnough(currentPage(page).locator('.navbar .left a, .navbar .left button').filter({ visible: true }))
   })

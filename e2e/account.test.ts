@@ -53,7 +53,7 @@ test.describe('logging in', () => {
     await field(page, 'Contraseña').fill('clave "segura" ñ')
     await press(button(page, 'Ingresar'), hasTouch)
     await expect(currentTitle(page)).toHaveText('Inicio')
-    await expect(page.locator('.tabbar')).toBeVisible()
+    await expect(page.locator('#app .tabbar')).toBeVisible()
   })
 
   test('shows the field errors once a field is left, and the password on request', async ({ page, hasTouch }) => {

@@ -242,7 +242,7 @@ test.describe('by keyboard alone', () => {
     const content = currentPage(page).locator('.page-content')
     await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
     const lastLine = (await content.locator('p').last().boundingBox())!
-    const bar = (await page.locator('.tabbar').boundingBox())!
+    const bar = (await page.locator('#app .tabbar').boundingBox())!
     expect(lastLine.y + lastLine.height).toBeLessThanOrEqual(bar.y)
   })
 })

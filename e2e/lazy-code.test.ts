@@ -60,7 +60,7 @@ test.describe('what a start downloads', { tag: '@phone' }, () => {
     expect(holding(scripts, PALETTES)).toBe(false)
     await expect(page.locator('.schedule-page')).toHaveCount(0)
 
-    await page.locator('.tabbar .tab-link').filter({ hasText: 'Cronograma' }).click()
+    await page.locator('#app .tabbar .tab-link').filter({ hasText: 'Cronograma' }).click()
     await expect(currentPage(page).locator('.session-item').first()).toBeVisible()
   })
 })

@@ -19,7 +19,7 @@ const drawnRoutes = async (page: Page) => (await recorded(page)).drawn?.length ?
 
 const mapPage = (page: Page) => page.locator('#app .page[data-name="Map"]')
 const routeButton = (page: Page, route: number) => mapPage(page).getByRole('button', { name: `Ruta ${route}`, exact: true })
-const mapTab = (page: Page) => page.locator('.tabbar .tab-link').filter({ hasText: 'Mapa' })
+const mapTab = (page: Page) => page.locator('#app .tabbar .tab-link').filter({ hasText: 'Mapa' })
 
 async function openMapTab(page: Page, hasTouch: boolean): Promise<Locator> {
   await press(mapTab(page), hasTouch)
@@ -70,7 +70,7 @@ test.describe('bus routes map', () => {
   test('loads the maps script on the tab\'s first show only, then fades the map in and draws route 1', async ({ page, hasTouch }) => {
     const fetched = await fakeMapsScript(page)
     await storeLoginFlag(page)
-    await expect(page.locator('.tabbar')).toBeVisible()
+    await expect(page.locator('#app .tabbar')).toBeVisible()
     expect(fetched, 'fetched for the first screen').toEqual([])
 
     const region = await openMapTab(page, hasTouch)
@@ -109,7 +109,7 @@ test.describe('bus routes map', () => {
     expect(last.waypoints).toHaveLength(7)
     expect([last.avoidTolls, last.optimizeWaypoints]).toEqual([true, true])
 
-    await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Inicio' }), hasTouch)
+    await press(page.locator('#app .tabbar .tab-link').filter({ hasText: 'Inicio' }), hasTouch)
     await expect(mapPage(page)).toBeHidden()
     await openMapTab(page, hasTouch)
     await expect(region).toHaveAccessibleName('Mapa de la ruta 5')
@@ -191,7 +191,7 @@ test.describe('bus routes map', () => {
     await openMapTab(page, hasTouch)
     await expect(mapPage(page).locator('.map-unavailable')).toContainText('No se pudo cargar el mapa.')
 
-    await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Inicio' }), hasTouch)
+    await press(page.locator('#app .tabbar .tab-link').filter({ hasText: 'Inicio' }), hasTouch)
     await expect(mapPage(page)).toBeHidden()
     // The connection is back: the newest route answers the script request.
     await fakeMapsScript(page)

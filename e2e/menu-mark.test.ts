@@ -4,7 +4,7 @@ import { currentPage, currentTitle, press, transitionsDone } from './support'
 
 const menu = (page: Page) => page.locator('.panel')
 const mark = (page: Page) => menu(page).locator('.menu-entry-active')
-const tabLink = (page: Page, label: string) => page.locator('.tabbar .tab-link').filter({ hasText: label })
+const tabLink = (page: Page, label: string) => page.locator('#app .tabbar .tab-link').filter({ hasText: label })
 
 /** Presses a menu entry as the user can at this size: the docked menu at once, on phones once slid in from the navbar. */
 async function openEntry(page: Page, title: string, hasTouch: boolean): Promise<void> {

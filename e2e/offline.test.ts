@@ -19,7 +19,7 @@ async function visitOnceThenGoOffline(page: Page, context: BrowserContext) {
   await context.setOffline(true)
 }
 
-const tab = (page: Page, label: string) => page.locator('.tabbar .tab-link').filter({ hasText: label })
+const tab = (page: Page, label: string) => page.locator('#app .tabbar .tab-link').filter({ hasText: label })
 
 test.describe('without a connection, after one visit', () => {
   test.use({ serviceWorkers: 'allow' })

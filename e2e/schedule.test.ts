@@ -370,7 +370,7 @@ test('says "No encontramos esta sesión." for a link to no session, and leads ba
 })
 
 test('names the window after the screen shown, on every tab and again when a tab comes back', async ({ page, hasTouch }) => {
-  const tab = (label: string) => press(page.locator('.tabbar .tab-link').filter({ hasText: label }), hasTouch)
+  const tab = (label: string) => press(page.locator('#app .tabbar .tab-link').filter({ hasText: label }), hasTouch)
   await openSchedule(page)
   await expect(page).toHaveTitle('Cronograma')
   await tab('Conferencistas')

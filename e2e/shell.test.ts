@@ -12,7 +12,7 @@ import { currentPage, currentTitle, press, recordWindowOpen, storeLoginFlag, tra
 const TABS = ['Inicio', 'Cronograma', 'Conferencistas', 'Mapa']
 const MENU_ENTRIES = ['Menú', 'Navegación', 'Eventos', 'Misiones', 'Usuario', 'Desconectarme']
 
-const tabLinks = (page: Page) => page.locator('.tabbar .tab-link')
+const tabLinks = (page: Page) => page.locator('#app .tabbar .tab-link')
 const tabLink = (page: Page, label: string) => tabLinks(page).filter({ hasText: label })
 const menu = (page: Page) => page.locator('.panel')
 
@@ -83,7 +83,7 @@ test.describe('logged in', () => {
       if (title) await expect(currentTitle(page), `after tapping ${tab}`).toHaveText(title)
       else await expect(currentPage(page), `after tapping ${tab}`).toHaveAttribute('data-name', 'Schedule')
       await expect(tabLink(page, tab)).toHaveClass(/tab-link-active/)
-      await expect(page.locator('.tabbar .tab-link-active')).toHaveCount(1)
+      await expect(page.locator('#app .tabbar .tab-link-active')).toHaveCount(1)
     }
   })
 
@@ -274,7 +274,7 @@ test.describe('link addresses', () => {
       // Titles and tests find a screen by the name its page carries: its name in the table of screens.
       await expect(page.locator(`.page[data-name="${name}"]`).filter({ visible: true })).toHaveCount(1)
       if (title) await expect(page).toHaveTitle(title)
-      if (tab !== undefined) await expect(page.locator('.tabbar .tab-link-active')).toHaveText(TAB_ENTRIES[tab].label)
+      if (tab !== undefined) await expect(page.locator('#app .tabbar .tab-link-active')).toHaveText(TAB_ENTRIES[tab].label)
       else await expect(tabLinks(page)).toHaveCount(0)
     })
   }
@@ -290,14 +290,14 @@ test.describe('link addresses', () => {
     await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList')
     await page.reload()
     await expect(currentTitle(page)).toHaveText('Conferencistas')
-    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Conferencistas')
+    await expect(page.locator('#app .tabbar .tab-link-active')).toHaveText('Conferencistas')
 
     await press(currentPage(page).getByRole('button', { name: 'Ana María Restrepo', exact: true }), hasTouch)
     await expect(currentTitle(page)).toHaveText('Ana María Restrepo')
     await expect.poll(address).toBe('#/app/tabs-page/conference/speakerList/speakerDetail/2')
     await page.reload()
     await expect(currentTitle(page)).toHaveText('Ana María Restrepo')
-    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Conferencistas')
+    await expect(page.locator('#app .tabbar .tab-link-active')).toHaveText('Conferencistas')
 
     await press(tabLink(page, 'Cronograma'), hasTouch)
     await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule')
@@ -311,7 +311,7 @@ test.describe('link addresses', () => {
     await expect.poll(address).toBe('#/app/tabs-page/conference/conference-schedule/sessionDetail/3')
     await page.reload()
     await expect(currentTitle(page)).toHaveText('Apertura y plenaria inaugural')
-    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Cronograma')
+    await expect(page.locator('#app .tabbar .tab-link-active')).toHaveText('Cronograma')
 
     await transitionsDone(page)
     await press(currentPage(page).locator('.navbar .back'), hasTouch)
@@ -368,7 +368,7 @@ for (const theme of [{ name: 'Material', userAgent: undefined }, { name: 'iOS', 
       await press(row.getByRole('button', { name: 'Favorito' }), hasTouch)
       const toast = page.locator('.toast.modal-in').filter({ hasText: 'Evento agregado a favoritos.' })
       await expect(toast).toBeVisible()
-      const tabbar = (await page.locator('.tabbar').boundingBox())!
+      const tabbar = (await page.locator('#app .tabbar').boundingBox())!
       // Once it has slid or grown into place.
       await expect.poll(async () => { const box = (await toast.boundingBox())!; return box.y + box.height }).toBeLessThanOrEqual(tabbar.y)
       const box = (await toast.boundingBox())!

@@ -13,7 +13,7 @@ const list = (page: Page) => page.locator('#app .page[data-name="SpeakerList"]')
 const cards = (page: Page) => list(page).locator('.speaker-card')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) })
 // Outside the first screen's picture, which also draws a tab bar until the app has taken over.
-const activeTab = (page: Page) => page.locator('.tabbar .tab-link-active:not(.first-screen *)')
+const activeTab = (page: Page) => page.locator('#app .tabbar .tab-link-active:not(.first-screen *)')
 const scroller = (page: Page) => list(page).locator('.page-content')
 
 async function open(page: Page, link: string) {
@@ -127,7 +127,7 @@ test.describe('speakers', () => {
     expect(await icon.boundingBox()).toMatchObject({ width: 20, height: 20 })
     expect(await otherThemeHasRules(page)).toEqual([])
     // The schedule's screen brings style sheets of its own when it is first shown.
-    await page.locator('.tabbar .tab-link').filter({ hasText: 'Cronograma' }).click()
+    await page.locator('#app .tabbar .tab-link').filter({ hasText: 'Cronograma' }).click()
     await expect(page.locator('#app .page[data-name="Schedule"] .session-item').first()).toBeVisible()
     expect(await otherThemeHasRules(page)).toEqual([])
   })
@@ -176,7 +176,7 @@ test('builds the cards of the first screenful, portraits loaded, while the tab i
     new MutationObserver((records) => changes.push(...records.filter((r) => r.type === 'childList').map((r) => (r.target as Element).className))).observe(grid, { childList: true, subtree: true })
   })
 
-  await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Conferencistas' }), hasTouch)
+  await press(page.locator('#app .tabbar .tab-link').filter({ hasText: 'Conferencistas' }), hasTouch)
   await expect(cards(page).first()).toBeVisible()
   await transitionsDone(page)
   // Until the rows' sizes on the screen have come in and been applied.
@@ -199,7 +199,7 @@ test('lays the hidden speakers tab out out of sight and reach: its cards keep th
   expect(reached).toBe(false)
   await expect(page.getByRole('heading', { name: ORDER[0], exact: true })).toHaveCount(0)
 
-  await press(page.locator('.tabbar .tab-link').filter({ hasText: 'Conferencistas' }), hasTouch)
+  await press(page.locator('#app .tabbar .tab-link').filter({ hasText: 'Conferencistas' }), hasTouch)
   await expect(cards(page).first()).toBeVisible()
   await transitionsDone(page)
   expect(await cardCorners(page)).toEqual(hidden)

@@ -45,7 +45,7 @@ test.describe('the system back action', { tag: '@phone' }, () => {
     await transitionsDone(page)
     await systemBack(page)
     await expect(currentPage(page)).toHaveAttribute('data-name', 'Schedule')
-    await expect(page.locator('.tabbar .tab-link-active')).toHaveText('Cronograma')
+    await expect(page.locator('#app .tabbar .tab-link-active')).toHaveText('Cronograma')
     await expect.poll(address(page)).toBe('#/app/tabs-page/conference/conference-schedule')
   })
 
@@ -148,8 +148,8 @@ test.describe('the system back action', { tag: '@phone' }, () => {
 
       await open(page, link)
       await expect(currentTitle(page)).toHaveText(shows.title)
-      if (shows.tab) await expect(page.locator('.tabbar .tab-link-active')).toHaveText(shows.tab)
-      else await expect(page.locator('.tabbar')).toHaveCount(0)
+      if (shows.tab) await expect(page.locator('#app .tabbar .tab-link-active')).toHaveText(shows.tab)
+      else await expect(page.locator('#app .tabbar')).toHaveCount(0)
       await expect(page.locator('.panel')).not.toBeInViewport()
       await expect.poll(address(page)).toBe(link)
 
@@ -157,7 +157,7 @@ test.describe('the system back action', { tag: '@phone' }, () => {
         await transitionsDone(page)
         await systemBack(page)
         await expect(currentPage(page)).toHaveAttribute('data-name', step.screen)
-        await expect(page.locator('.tabbar .tab-link-active')).toHaveText(step.tab)
+        await expect(page.locator('#app .tabbar .tab-link-active')).toHaveText(step.tab)
         await expect.poll(address(page)).toBe(step.address)
       }
       await transitionsDone(page)
