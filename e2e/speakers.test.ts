@@ -13,7 +13,7 @@ const list = (page: Page) => page.locator('#app .page[data-name="SpeakerList"]')
 const cards = (page: Page) => list(page).locator('.speaker-card')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByRole('heading', { name, exact: true }) })
 // Outside the first screen's picture, which also draws a tab bar until the app has taken over.
-const activeTab = (page: Page) => page.locator('#app .tabbar .tab-link-active:not(.first-screen *)')
+const activeTab = (page: Page) => page.locator('#app .tabbar .tab-link-active')
 const scroller = (page: Page) => list(page).locator('.page-content')
 
 async function open(page: Page, link: string) {

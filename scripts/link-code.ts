@@ -6,7 +6,7 @@ import { EARLY_RESPONSE } from '../src/platform/asset-reader.ts'
 import { DATA_FILE } from '../src/providers/conference-model.ts'
 import { MENU_DOCKS_FROM_PX } from '../src/platform/menus.ts'
 import { LINK_FETCHES, PICTURED_LINKS, RECORD_LINKS } from './first-screens/choice.ts'
-import { attribute, edited, elementsOf, locationOf } from './first-screens/html.ts'
+import { attribute, edited, elementsOf, locationOf, type Element } from './first-screens/html.ts'
 
 // A link into the tabs starts the app on the tabs screen and the screens it builds at once, which read the
 // programme: its page fetches the data file and every file of those screens' code at once, instead of one after
@@ -209,11 +209,10 @@ export function projectViewModules(root = process.cwd()): Partial<Record<ScreenN
   return viewModules(readFileSync(routes, 'utf8'), dirname(routes))
 }
 
-/** The files the page itself names, as paths in the bundle. */
-/** The files the built page links, by their names in the bundle. */
-const linkedFiles = (html: string) =>
+/** The files the built page links (`elements`, its parsed elements), by their names in the bundle. */
+const linkedFiles = (elements: Element[]) =>
   new Set(
-    elementsOf(html, { page: true })
+    elements
       .flatMap((element) => [attribute(element, 'href'), attribute(element, 'src')])
       .filter((url): url is string => url !== undefined)
       .map((url) => url.replace(/^\.?\//, '')),
@@ -224,8 +223,9 @@ const linkedFiles = (html: string) =>
  * page's own preloads, so the main chunk, which runs first, is not queued behind the files it asks for.
  */
 export function withLinkScript(html: string, ctx: Pick<IndexHtmlTransformContext, 'bundle'>, modules: Partial<Record<ScreenName, string[]>>): string {
-  const files = screenFiles(ctx.bundle ?? {}, modules, linkedFiles(html))
-  const head = elementsOf(html, { page: true }).find((element) => element.tagName === 'head')
+  const elements = elementsOf(html, { page: true })
+  const files = screenFiles(ctx.bundle ?? {}, modules, linkedFiles(elements))
+  const head = elements.find((element) => element.tagName === 'head')
   const end = head && locationOf(head).endTag
   if (!end) throw new Error('link code: the built page has no head to end')
   return edited(html, [{ start: end.startOffset, end: end.startOffset, text: `<script>${linkScript(files)}</script>\n` }])
