@@ -207,7 +207,11 @@ export function describeJourneys(engine: EngineName): void {
 
     describe('a new address in the same tab', () => {
       it('opens its screen over the one shown; the system back steps back in it and leaves the app from its root', async () => {
-        await startAs('logged in', SCHEDULE)
+        await startAs('logged in')
+        // A page that has loaded before the app's: a blank page left at once may be replaced by the next one.
+        const before = `${appUrl}assets/img/logo.svg`
+        await tab.goto(before)
+        await tab.goto(`${appUrl}${SCHEDULE}`)
         await tab.find(shown, '.session-name', 'Apertura y plenaria inaugural')
         await untilStill()
         await tab.goto(`${appUrl}${SCHEDULE}/sessionDetail/10`)
@@ -222,7 +226,7 @@ export function describeJourneys(engine: EngineName): void {
         await untilStill()
         await keepFaults()
         await tab.run(() => history.back())
-        await eventually(() => tab.run(() => location.href).catch(() => '')).toBe('about:blank')
+        await eventually(() => tab.run(() => location.href).catch(() => '')).toBe(before)
       })
     })
 
