@@ -15,6 +15,8 @@ export default defineConfig({
   // Relative base so the build works from any folder it is served from.
   base: './',
   publicDir: false,
+  // Every component here and in framework7-vue is written with setup: Vue's options API support is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue({
       template: {

@@ -5,6 +5,7 @@ import { outbox, post, storedUser, uniqueEmail } from './backend-support'
 
 const menu = (page: Page) => page.locator('.panel')
 const toast = (page: Page) => page.locator('.toast.modal-in')
+const WRONG_LOGIN = 'El email o la contraseña que has introducido son incorrectos.'
 const field = (page: Page, label: string) => currentPage(page).getByLabel(label, { exact: true })
 const button = (page: Page, name: string) => currentPage(page).getByRole('button', { name, exact: true })
 
@@ -54,6 +55,25 @@ test.describe('logging in', () => {
     await press(button(page, 'Ingresar'), hasTouch)
     await expect(currentTitle(page)).toHaveText('Inicio')
     await expect(page.locator('#app .tabbar')).toBeVisible()
+  })
+
+  test("shows the wrong password's toast however late the toasts' code comes in", async ({ page, hasTouch }, testInfo) => {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/static\/modal-modules-[\w-]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    const email = uniqueEmail(testInfo)
+    await account(page, email, 'clave')
+    await openLogin(page, hasTouch)
+
+    await logIn(page, email, 'otra clave')
+    await expect(page.getByRole('status')).toHaveText(WRONG_LOGIN)
+    await expect(toast(page)).toHaveCount(0)
+    release()
+    await expect(toast(page)).toHaveText(WRONG_LOGIN)
+    await expect(currentTitle(page)).toHaveText('Ingresar')
   })
 
   test('shows the field errors once a field is left, and the password on request', async ({ page, hasTouch }) => {

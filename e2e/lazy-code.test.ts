@@ -7,6 +7,8 @@ const SCHEDULE_ONLY = ['.swipeout-actions-left.swipeout-actions-opened', 'ptrBef
 const PALETTES = 'surface_container_highest'
 // ...and strings that only "Inicio" and the side menus hold, which a phone's welcome screen shows neither of.
 const TABS_ONLY = ['about-header', 'Navegación']
+// ...and a string only the dialogs, pop-overs, popups and toasts hold, which no first screen shows.
+const MODALS_ONLY = 'dialog-buttons-vertical'
 
 interface Script {
   url: string
@@ -19,14 +21,15 @@ interface Script {
  */
 function recordScripts(page: Page): () => Promise<Script[]> {
   const requests = watchRequests(page)
-  const reads: Promise<Script>[] = []
+  const reads: Promise<Script | undefined>[] = []
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') reads.push(response.text().then((text) => ({ url: response.url(), text })))
+    // A page left while its code came in (the start before a reload) keeps no body to read: only what stays counts.
+    if (response.request().resourceType() === 'script') reads.push(response.text().then((text) => ({ url: response.url(), text }), () => undefined))
   })
   return async () => {
     await appReady(page)
     await pageQuiet(page, requests)
-    return Promise.all(reads)
+    return (await Promise.all(reads)).filter((script) => script !== undefined)
   }
 }
 
@@ -40,13 +43,16 @@ const fetchedAfterReady = (page: Page, scripts: Script[]) =>
   }, scripts.map(({ url }) => url))
 
 test.describe('what a start downloads', { tag: '@phone' }, () => {
-  test('the welcome screen gets no colour palette code, nothing only the schedule runs, nor the tabs screen and the menus', async ({ page }) => {
+  test('the welcome screen gets no colour palette code, nothing only the schedule runs, nor the tabs screen and the menus; the modal code comes after its start', async ({ page }) => {
     const downloaded = recordScripts(page)
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
     const scripts = await downloaded()
     expect(scripts.length).toBeGreaterThan(0)
     for (const marker of [PALETTES, ...SCHEDULE_ONLY, ...TABS_ONLY]) expect(holding(scripts, marker), marker).toBe(false)
+    const modalCode = scripts.filter(({ text }) => text.includes(MODALS_ONLY))
+    expect(modalCode, 'the modal code, fetched once the start is over').toHaveLength(1)
+    for (const ms of await fetchedAfterReady(page, modalCode)) expect(ms).toBeGreaterThanOrEqual(0)
   })
 
   test("the tabs screen fetches the schedule's modules once it is up, and builds the schedule on its tab's first show", async ({ page }) => {

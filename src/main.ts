@@ -1,20 +1,12 @@
 import { createApp, markRaw, reactive } from 'vue'
 import Framework7 from 'framework7/lite'
 import Framework7Vue, { f7ready } from 'framework7-vue'
-import Dialog from 'framework7/components/dialog'
-import Popover from 'framework7/components/popover'
-import Popup from 'framework7/components/popup'
-import Toast from 'framework7/components/toast'
 import './platform/f7/prebuilt-colors'
 import './platform/f7/element-match'
 import 'framework7/css'
-import 'framework7/components/dialog/css'
 import 'framework7/components/input/css'
 import 'framework7/components/panel/css'
-import 'framework7/components/popover/css'
-import 'framework7/components/popup/css'
 import 'framework7/components/tabs/css'
-import 'framework7/components/toast/css'
 import './app/theme.css'
 import './app/accessibility.css'
 
@@ -42,6 +34,7 @@ import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { markScreenLandmarks } from './platform/f7/landmarks'
 import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { f7MenuPanel } from './platform/f7/menu-panel'
+import { modalModules } from './platform/f7/modal-code'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
@@ -61,7 +54,6 @@ import { windowTimers } from './platform/timers'
 import { documentTitle } from './platform/window-title'
 
 // The modules of screens that load later come with them (platform/f7/*-modules.ts).
-Framework7.use([Dialog, Popover, Popup, Toast])
 Framework7.use(Framework7Vue)
 
 // Longer than any start of a throttled phone takes to show its first screen.
@@ -159,6 +151,8 @@ f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
 f7ready((f7app) => markScreenLandmarks(f7app))
 installFocusFollowsScreens()
 installLiveRegion()
+// Fetched once the first screen is up, so the first toast or dialog shows at once.
+afterStart(() => void modalModules())
 if (import.meta.env.PROD) {
   // Once the first screen is up, so the worker's downloads do not compete with it; after a while
   // anyway, so a start that fails still installs the app for the next visit.

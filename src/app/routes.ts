@@ -3,6 +3,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { REGISTRY, isModal, routePattern, screensBuiltWith, type ModalName, type ScreenName, type StartName } from './registry'
 import TutorialPage from '../pages/tutorial/tutorial.vue'
 import BootPage from './boot-page.vue'
+import { modalModules } from '../platform/f7/modal-code'
 
 type Lazy = () => Promise<{ default: Component }>
 
@@ -27,7 +28,7 @@ function withModules(modules: Promise<unknown>, screen: ReturnType<Lazy>): Retur
 const VIEWS = {
   Tutorial: TutorialPage,
   TabsPage: () => withModules(import('../platform/f7/tabs-code'), import('../pages/tabs-page/tabs-page.vue')),
-  About: () => import('../pages/about/about.vue'),
+  About: () => withModules(modalModules(), import('../pages/about/about.vue')),
   SpeakerList: () => import('../pages/speaker-list/speaker-list.vue'),
   Map: () => import('../pages/map/map.vue'),
   Schedule: () => withModules(import('../platform/f7/schedule-modules'), import('../pages/schedule/schedule.vue')),
@@ -36,12 +37,15 @@ const VIEWS = {
   SpeakerDetail: () => import('../pages/speaker-detail/speaker-detail.vue'),
   LoginPage: () => withTabs(import('../pages/login/login.vue')),
   ForgotPage: () => import('../pages/forgot/forgot.vue'),
-  SignupPage: () => withTabs(import('../pages/signup/signup.vue')),
+  SignupPage: () => withTabs(withModules(modalModules(), import('../pages/signup/signup.vue'))),
   MisionPage: () => import('../pages/mision/mision.vue'),
 } satisfies Views
 
 /** The side menus' view, with their Framework7 module: they load once one is enabled, which the welcome screen never does. */
 export const sideMenusView: Lazy = () => withModules(import('../platform/f7/menu-modules'), import('./side-menus.vue'))
+
+/** The modal host's view, with Framework7's modal modules: it loads when the first modal is presented. */
+export const modalHostView: Lazy = () => withModules(modalModules(), import('./modal-host.vue'))
 
 const SCREEN_NAMES = Object.keys(REGISTRY) as ScreenName[]
 

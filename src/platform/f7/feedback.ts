@@ -1,6 +1,7 @@
 import { f7 } from 'framework7-vue'
 import type { ActionToasts, Alerts, Toasts } from '../feedback'
 import { announce } from './live-region'
+import { modalModules } from './modal-code'
 
 // Screen readers hear a toast's text from the live region; the toast shows it to the eye only, outside any landmark.
 function shownOnly(toast: { el: HTMLElement }): void {
@@ -9,14 +10,16 @@ function shownOnly(toast: { el: HTMLElement }): void {
 
 export const f7Toasts: Toasts = {
   show: (text, ms) => {
-    shownOnly(f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true }))
+    void modalModules().then(() => shownOnly(f7.toast.show({ text, closeTimeout: ms, destroyOnClose: true })))
     announce(text)
   },
 }
 
 export const f7ActionToasts: ActionToasts = {
   show: (text, button, onPress) => {
-    shownOnly(f7.toast.create({ text, closeButton: true, closeButtonText: button, destroyOnClose: true, on: { closeButtonClick: () => onPress() } }).open())
+    void modalModules().then(() =>
+      shownOnly(f7.toast.create({ text, closeButton: true, closeButtonText: button, destroyOnClose: true, on: { closeButtonClick: () => onPress() } }).open()),
+    )
     announce(`${text} ${button}`)
   },
 }
@@ -39,18 +42,20 @@ function asAlertDialog(el: HTMLElement): void {
 
 export const f7Alerts: Alerts = {
   show: ({ title, message, buttons }) =>
-    void f7.dialog
-      .create({
-        title,
-        text: message,
-        destroyOnClose: true,
-        closeByBackdropClick: true,
-        buttons: buttons.map(({ text, destructive, handler }) => ({
-          text,
-          color: destructive ? 'red' : undefined,
-          onClick: handler ? () => handler() : undefined,
-        })),
-        on: { open: (dialog) => asAlertDialog(dialog.el) },
-      })
-      .open(),
+    void modalModules().then(() =>
+      f7.dialog
+        .create({
+          title,
+          text: message,
+          destroyOnClose: true,
+          closeByBackdropClick: true,
+          buttons: buttons.map(({ text, destructive, handler }) => ({
+            text,
+            color: destructive ? 'red' : undefined,
+            onClick: handler ? () => handler() : undefined,
+          })),
+          on: { open: (dialog) => asAlertDialog(dialog.el) },
+        })
+        .open(),
+    ),
 }
