@@ -207,8 +207,15 @@ export function describeJourneys(engine: EngineName): void {
 
     describe('a new address in the same tab', () => {
       it('opens its screen over the one shown; the system back steps back in it and leaves the app from its root', async () => {
+        // In a tab of its own in Firefox: it keeps 50 history entries a tab, and once a tab is at that cap the entries
+        // a page adds and marks can come out of step with the marks, as the oldest are dropped while the page runs.
+        if (engine === 'firefox') {
+          await keepFaults()
+          await tab.close()
+          tab = await OPEN[engine]()
+        }
         await startAs('logged in')
-        // A page that has loaded before the app's: a blank page left at once may be replaced by the next one.
+        // The page the app is left for, at its root.
         const before = `${appUrl}assets/img/logo.svg`
         await tab.goto(before)
         await tab.goto(`${appUrl}${SCHEDULE}`)
