@@ -7,7 +7,7 @@ const SCHEDULE_ONLY = ['.swipeout-actions-left.swipeout-actions-opened', 'ptrBef
 const PALETTES = 'surface_container_highest'
 // ...and strings that only "Inicio" and the side menus hold, which a phone's welcome screen shows neither of.
 const TABS_ONLY = ['about-header', 'Navegación']
-// ...and a string only the dialogs, pop-overs, popups and toasts hold, which no first screen shows.
+// ...and a string only the dialogs, pop-overs, popups and toasts hold, fetched once the page is first touched.
 const MODALS_ONLY = 'dialog-buttons-vertical'
 
 interface Script {
@@ -43,16 +43,17 @@ const fetchedAfterReady = (page: Page, scripts: Script[]) =>
   }, scripts.map(({ url }) => url))
 
 test.describe('what a start downloads', { tag: '@phone' }, () => {
-  test('the welcome screen gets no colour palette code, nothing only the schedule runs, nor the tabs screen and the menus; the modal code comes after its start', async ({ page }) => {
+  test('the welcome screen gets no colour palette code, nothing only the schedule runs, nor the tabs screen and the menus; the modal code comes with the first key press', async ({ page }) => {
     const downloaded = recordScripts(page)
     await page.goto('./')
     await expect(currentTitle(page)).toHaveText('TARVO APP')
     const scripts = await downloaded()
     expect(scripts.length).toBeGreaterThan(0)
-    for (const marker of [PALETTES, ...SCHEDULE_ONLY, ...TABS_ONLY]) expect(holding(scripts, marker), marker).toBe(false)
-    const modalCode = scripts.filter(({ text }) => text.includes(MODALS_ONLY))
-    expect(modalCode, 'the modal code, fetched once the start is over').toHaveLength(1)
-    for (const ms of await fetchedAfterReady(page, modalCode)) expect(ms).toBeGreaterThanOrEqual(0)
+    for (const marker of [PALETTES, ...SCHEDULE_ONLY, ...TABS_ONLY, MODALS_ONLY]) expect(holding(scripts, marker), marker).toBe(false)
+
+    const modalCode = page.waitForResponse(async (response) => response.request().resourceType() === 'script' && (await response.text()).includes(MODALS_ONLY))
+    await page.keyboard.press('Tab')
+    await modalCode
   })
 
   test("the tabs screen fetches the schedule's modules once it is up, and builds the schedule on its tab's first show", async ({ page }) => {

@@ -34,7 +34,7 @@ import { keepKeyboardOffCoveredScreens } from './platform/f7/covered-screens'
 import { markScreenLandmarks } from './platform/f7/landmarks'
 import { f7ActionToasts, f7Alerts, f7Toasts } from './platform/f7/feedback'
 import { f7MenuPanel } from './platform/f7/menu-panel'
-import { modalModules } from './platform/f7/modal-code'
+import { fetchModalsOnFirstInput } from './platform/f7/modal-code'
 import { modalHost } from './platform/f7/modals'
 import { f7Popovers } from './platform/f7/popovers'
 import { f7SlidingItems } from './platform/f7/sliding-items'
@@ -151,8 +151,7 @@ f7ready((f7app) => nameWindowAfterScreens(f7app, WINDOW_TITLES, documentTitle))
 f7ready((f7app) => markScreenLandmarks(f7app))
 installFocusFollowsScreens()
 installLiveRegion()
-// Fetched once the first screen is up, so the first toast or dialog shows at once.
-afterStart(() => void modalModules())
+fetchModalsOnFirstInput(window)
 if (import.meta.env.PROD) {
   // Once the first screen is up, so the worker's downloads do not compete with it; after a while
   // anyway, so a start that fails still installs the app for the next visit.
