@@ -20,7 +20,7 @@ import { readSettings } from './app/settings'
 import { THEME_COLORS } from './app/theme-colors'
 import { Backend } from './providers/backend'
 import { ConferenceData } from './providers/conference-data'
-import { sessionNames } from './providers/conference-links'
+import { restoreKeptFavorites } from './providers/conference-links'
 import { UserData } from './providers/user-data'
 import { afterAppReady, performanceMarks } from './platform/app-ready'
 import { serviceWorkerUpdates } from './platform/app-updates'
@@ -77,10 +77,7 @@ const userData = new UserData(storage, bus)
 // still holds come back, and only then is that first query answered, so it already sees them.
 const conferenceData = new ConferenceData(fetchAsset(), userData, console, {
   locale: navigator.language,
-  beforeFirstAnswer: (programme) => {
-    const names = sessionNames(programme)
-    return userData.restoreFavorites((name) => names.has(name))
-  },
+  beforeFirstAnswer: (programme) => restoreKeptFavorites(userData, programme),
 })
 // Wrapped: the browser's fetch refuses to be called as a method of another object.
 const backend = new Backend(settings.backendBaseUrl, (url, init) => fetch(url, init), userData)

@@ -77,9 +77,7 @@ const RECORD_SCREENS = [
 
 /** Each record screen's pictures, one a record, as the start screens are described. */
 function recordScreens(ctx: IndexHtmlTransformContext): (Pictured & { address: string; loggedIn: boolean; shown: string; imagesInline: boolean })[] {
-  const file = bundleFile(ctx, DATA_FILE)
-  if (file === undefined) throw new Error(`first screens: ${DATA_FILE} is not in the bundle`)
-  const data = JSON.parse(typeof file === 'string' ? file : Buffer.from(file).toString('utf8')) as RecordData
+  const data = JSON.parse(bundleText(ctx, DATA_FILE, DATA_FILE)) as RecordData
   return RECORD_SCREENS.flatMap(({ screen, ids, address, content }) =>
     [...new Set(ids(data))].map((id) => ({
       picture: recordPictureName(screen, id),
@@ -256,6 +254,13 @@ function bundleFile(ctx: IndexHtmlTransformContext, path: string): string | Uint
   return file.type === 'chunk' ? file.code.replace(PRELOAD_MARKER, 'void 0') : file.source
 }
 
+/** A text file of the bundle, which `what` names if it is missing. */
+function bundleText(ctx: IndexHtmlTransformContext, path: string, what: string): string {
+  const file = bundleFile(ctx, path)
+  if (file === undefined) throw new Error(`first screens: ${what} is not in the bundle`)
+  return typeof file === 'string' ? file : Buffer.from(file).toString('utf8')
+}
+
 // In the app's own order: a screen's sheets come after those of the modules it loads first.
 function withEveryStyleSheet(ctx: IndexHtmlTransformContext, html: string): string {
   const { head, sheetAddresses } = builtPage(html)
@@ -331,9 +336,7 @@ export function withImagesInline(ctx: IndexHtmlTransformContext, markup: string)
     markup,
     images.map((image) => {
       const path = attribute(image, 'src')!
-      const file = bundleFile(ctx, path)
-      if (file === undefined) throw new Error(`first screens: the picture's image ${path} is not in the bundle`)
-      const text = typeof file === 'string' ? file : Buffer.from(file).toString('utf8')
+      const text = bundleText(ctx, path, `the picture's image ${path}`)
       // Single quotes inside, as the attribute is double-quoted; only what a data URL must escape is escaped, and
       // an ampersand, which the attribute would otherwise read as the start of a character reference.
       const data = text.trim().replace(/>\s+</g, '><').replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[%#<>&]/g, encodeURIComponent)

@@ -10,7 +10,7 @@ const BASE = 'https://cuentas.tarvo.example'
 /** What the fake server does with each request: answer with a status and body text, or fail to connect. */
 type Answer = { status?: number; body: string } | Error
 
-// Storage, the fake fetch and the reply's body nextTasks within a macrotask; two leave a margin.
+// Storage, the fake fetch and the reply's body are done within a macrotask; two leave a margin.
 const nextTasks = async () => {
   for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0))
 }

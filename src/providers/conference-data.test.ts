@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ConferenceData } from './conference-data'
-import { sessionNames } from './conference-links'
+import { restoreKeptFavorites } from './conference-links'
 import { UserData } from './user-data'
 import { mittBus } from '../platform/event-bus'
 import { memoryStore } from '../platform/storage'
@@ -269,7 +269,7 @@ describe('ConferenceData', () => {
         return Promise.resolve(day())
       }
       const data = new ConferenceData(reader, userData, console, {
-        beforeFirstAnswer: (programme) => userData.restoreFavorites((name) => sessionNames(programme).has(name)),
+        beforeFirstAnswer: (programme) => restoreKeptFavorites(userData, programme),
       })
       const shown = await new Promise<TimelineDay>((deliver) => data.getTimeline(0, '', [], 'favorites', deliver))
       expect(shown.groups.flatMap((group) => group.sessions).filter((s) => !s.hide).map((s) => s.name)).toEqual(['Cena'])

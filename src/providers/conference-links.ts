@@ -26,6 +26,12 @@ function link(model: ConferenceModel, session: Session): void {
 }
 
 /** The names of every session of the programme: what a favourite may be. */
-export function sessionNames(model: ConferenceModel): Set<string> {
+function sessionNames(model: ConferenceModel): Set<string> {
   return new Set(model.schedule.flatMap((day) => day.groups.flatMap((group) => group.sessions.map((session) => session.name))))
+}
+
+/** Takes back the favourites kept by earlier runs that the programme still holds. */
+export function restoreKeptFavorites(favorites: { restoreFavorites(inProgramme: (name: string) => boolean): Promise<void> }, programme: ConferenceModel): Promise<void> {
+  const names = sessionNames(programme)
+  return favorites.restoreFavorites((name) => names.has(name))
 }

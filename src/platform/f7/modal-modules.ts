@@ -1,5 +1,5 @@
-// Framework7's dialogs, pop-overs, popups and toasts, with their styles: no first screen shows one, so they
-// load after the start instead of delaying it (platform/f7/modal-code.ts), or with a screen that builds one.
+// Framework7's dialogs, pop-overs, popups and toasts, with their styles: no first screen shows one, so they load
+// when first wanted instead of delaying the start (platform/f7/modal-code.ts), or with a screen that builds one.
 import Dialog from 'framework7/components/dialog'
 import Popover from 'framework7/components/popover'
 import Popup from 'framework7/components/popup'
